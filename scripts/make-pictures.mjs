@@ -1,0 +1,77 @@
+// Draws the app's own pictures (logo, profile placeholder, map symbol, customer-service picture)
+// in headless Chromium and writes them to src/assets/imgs. Run once by hand when a design changes:
+//   node scripts/make-pictures.mjs
+import { chromium } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { findChromium } from './chromium-path.mjs';
+
+const bell = (fill) => `
+  <path d="M100 22c-8 0-14 6-14 14v5c-22 6-38 27-38 52v33l-14 20v8h132v-8l-14-20V93c0-25-16-46-38-52v-5c0-8-6-14-14-14z" fill="${fill}"/>
+  <circle cx="100" cy="168" r="14" fill="${fill}"/>`;
+
+const pictures = [
+  {
+    file: 'logo.png',
+    size: [240, 240],
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+      <circle cx="120" cy="104" r="86" fill="#00477f"/>
+      <g transform="translate(50 33) scale(0.7)">${bell('#ffffff')}</g>
+      <circle cx="120" cy="151" r="10" fill="#f85100"/>
+      <text x="120" y="226" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="36" font-weight="700" fill="#00477f">Bellvane</text>
+    </svg>`,
+  },
+  {
+    file: 'abc.png',
+    size: [160, 160],
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">
+      <rect width="160" height="160" fill="#d7e3ee"/>
+      <circle cx="80" cy="62" r="30" fill="#7f9bb5"/>
+      <path d="M24 150c6-34 30-50 56-50s50 16 56 50z" fill="#7f9bb5"/>
+    </svg>`,
+  },
+  {
+    file: 'map.jpg',
+    size: [64, 64],
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+      <rect width="64" height="64" fill="#ffffff"/>
+      <path d="M6 14l16-6 20 6 16-6v42l-16 6-20-6-16 6z" fill="#e6f0d8" stroke="#6b8f3c" stroke-width="2"/>
+      <path d="M22 8v42M42 14v42" stroke="#6b8f3c" stroke-width="2"/>
+      <path d="M32 16c-7 0-12 5-12 12 0 9 12 22 12 22s12-13 12-22c0-7-5-12-12-12z" fill="#d32f2f"/>
+      <circle cx="32" cy="28" r="4.5" fill="#ffffff"/>
+    </svg>`,
+  },
+  {
+    file: 'Support.jpg',
+    size: [480, 270],
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 270">
+      <rect width="480" height="270" fill="#e8f4fd"/>
+      <circle cx="240" cy="120" r="70" fill="#00477f"/>
+      <circle cx="240" cy="108" r="30" fill="#ffffff"/>
+      <path d="M190 170c8-24 28-36 50-36s42 12 50 36" fill="#ffffff"/>
+      <path d="M196 112a44 44 0 0 1 88 0" stroke="#f85100" stroke-width="8" fill="none"/>
+      <rect x="186" y="104" width="16" height="26" rx="6" fill="#f85100"/>
+      <rect x="278" y="104" width="16" height="26" rx="6" fill="#f85100"/>
+      <text x="240" y="240" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="26" font-weight="700" fill="#00477f">We are here to help</text>
+    </svg>`,
+  },
+];
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const page = await browser.newPage();
+for (const pic of pictures) {
+  const [width, height] = pic.size;
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${pic.svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
+  );
+  const jpeg = pic.file.endsWith('.jpg');
+  const buffer = await page.screenshot({
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 82 : undefined,
+    omitBackground: Boolean(pic.transparent),
+  });
+  writeFileSync(new URL(`../src/assets/imgs/${pic.file}`, import.meta.url), buffer);
+  console.log(`${pic.file}: ${buffer.length} bytes`);
+}
+await browser.close();

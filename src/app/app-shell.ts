@@ -1,0 +1,133 @@
+import { html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { menuController } from '@ionic/core/components';
+import { commonProvider } from '../providers/common-provider';
+import { localStore } from '../providers/local-store';
+import { platformReady, setDefaultStatusBar } from '../providers/device';
+import { ROOT_NAV_ID, navigation } from './navigation';
+import { Screen } from './screen';
+import { Screens, type ScreenEntry } from './screens';
+
+export interface MenuPage {
+  title: string;
+  component: ScreenEntry;
+}
+
+/** How long the splash screen stays, counted from the platform's ready signal. */
+export const SPLASH_MS = 5000;
+
+/**
+ * The root of the app: the side menu over the root stack, the first screen chosen at start-up,
+ * and the one place that hears every finished navigation (for the feedback service and for
+ * entries on tab re-selection).
+ */
+@customElement('app-shell')
+export class AppShell extends LitElement {
+  /** The side menu's rows; nothing fills it. */
+  @state() pages: MenuPage[] = [];
+  rootPage: ScreenEntry | undefined;
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    listenForNavigation();
+    void this.start();
+  }
+
+  override render() {
+    return html`<ion-app>
+      <ion-menu content-id=${ROOT_NAV_ID} menu-id="pages">
+        <ion-header
+          ><ion-toolbar><ion-title>Pages</ion-title></ion-toolbar></ion-header
+        >
+        <ion-content>
+          <ion-list>
+            ${this.pages.map(
+              (p) => html`<ion-item button @click=${() => this.openPage(p)}>${p.title}</ion-item>`,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id=${ROOT_NAV_ID} .swipeGesture=${false}></ion-nav>
+    </ion-app>`;
+  }
+
+  async openPage(page: MenuPage): Promise<void> {
+    await menuController.close();
+    await navigation.setRootOfRoot(page.component);
+  }
+
+  private async start(): Promise<void> {
+    await platformReady();
+    const readyAt = Date.now();
+    void setDefaultStatusBar();
+    const userId = await localStore().read('user_id');
+    await this.updateComplete;
+    if (userId) {
+      this.rootPage = Screens.TabPage;
+      await navigation.setRootOfRoot(Screens.TabPage);
+      return;
+    }
+    this.rootPage = Screens.SplashPage;
+    // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
+    void Screens.LoginPage.load();
+    await navigation.setRootOfRoot(Screens.SplashPage);
+    setTimeout(
+      () => void navigation.setRootOfRoot(Screens.LoginPage),
+      Math.max(0, SPLASH_MS - (Date.now() - readyAt)),
+    );
+  }
+}
+
+let listening = false;
+
+/**
+ * Navigation events do not bubble, but a capturing listener on the document sees every stack,
+ * the tab stacks created later included. Each finished change closes the feedback that belongs to
+ * the old screen; a tab switch also tells the newly visible screen it is entered again.
+ */
+function listenForNavigation(): void {
+  if (listening) return;
+  listening = true;
+  const changed = () => commonProvider().screenChanged();
+  document.addEventListener('ionNavDidChange', changed, true);
+  document.addEventListener('ionModalDidPresent', changed, true);
+  document.addEventListener('ionModalDidDismiss', changed, true);
+  document.addEventListener(
+    'ionTabsWillChange',
+    (event) => topScreenOfTab(event.target, (event as CustomEvent<{ tab: string }>).detail.tab, 'leave'),
+    true,
+  );
+  document.addEventListener(
+    'ionTabsDidChange',
+    (event) => {
+      changed();
+      topScreenOfTab(event.target, (event as CustomEvent<{ tab: string }>).detail.tab, 'enter');
+    },
+    true,
+  );
+}
+
+function topScreenOfTab(tabs: EventTarget | null, tab: string, what: 'enter' | 'leave'): void {
+  if (!(tabs instanceof HTMLElement)) return;
+  if (what === 'leave') {
+    // The tab being left is the one currently selected.
+    for (const el of tabs.querySelectorAll('ion-tab')) {
+      if (!el.classList.contains('tab-hidden')) void tell(el, 'leave');
+    }
+    return;
+  }
+  const el = tabs.querySelector(`ion-tab[tab="${CSS.escape(tab)}"]`);
+  if (el) void tell(el, 'enter');
+}
+
+async function tell(tab: Element, what: 'enter' | 'leave'): Promise<void> {
+  const nav = tab.querySelector('ion-nav');
+  if (!nav) return; // never selected before: its root screen gets the toolkit's own entry
+  const view = await nav.getActive();
+  const screen = view?.element;
+  if (screen instanceof Screen) screen[what]();
+}

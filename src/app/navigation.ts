@@ -1,0 +1,69 @@
+import { modalController } from '@ionic/core/components';
+import type { NavParams } from './screen';
+import { entryOfTag, type ScreenEntry } from './screens';
+
+export const ROOT_NAV_ID = 'root-nav';
+
+function rootStack(): HTMLIonNavElement {
+  const nav = document.getElementById(ROOT_NAV_ID);
+  if (!nav) throw new Error('the root stack is not on the page');
+  return nav as HTMLIonNavElement;
+}
+
+/** The stack a screen belongs to: the nearest navigation stack around it. */
+function stackOf(from: Element): HTMLIonNavElement {
+  const nav = from.closest('ion-nav');
+  return nav ?? rootStack();
+}
+
+/**
+ * The navigation model. Every operation takes the calling screen, so that it acts on the stack
+ * that screen belongs to; screens open each other by registry entry, and parameters arrive as
+ * element properties before the new screen's first render.
+ */
+export const navigation = {
+  /** Shows a new screen on top of the caller's stack; it gets a back control. */
+  async push(from: Element, screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+    await screen.load();
+    await stackOf(from).push(screen.tag, { ...params });
+  },
+
+  /** Makes the screen the only one of the caller's stack. */
+  async setRoot(from: Element, screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+    await screen.load();
+    await stackOf(from).setRoot(screen.tag, { ...params });
+  },
+
+  /** Replaces everything, the tab screen and all its stacks included. */
+  async setRootOfRoot(screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+    await screen.load();
+    await rootStack().setRoot(screen.tag, { ...params });
+  },
+
+  /** A fresh instance of the caller as the only screen of its stack, loading its data again. */
+  async reload(from: Element): Promise<void> {
+    const own = entryOfTag(from.tagName);
+    if (!own) throw new Error(`${from.tagName} is not a registered screen`);
+    await navigation.setRoot(from, own);
+  },
+
+  /** Shows the screen above every stack, tab bar included; it closes itself with dismiss. */
+  async modal(screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+    await screen.load();
+    const modal = await modalController.create({ component: screen.tag, componentProps: { ...params } });
+    await modal.present();
+  },
+
+  /** Closes the modal the caller sits in; the screen below shows again as it was left. */
+  async dismiss(from: Element): Promise<void> {
+    const modal = from.closest('ion-modal');
+    if (modal) await modal.dismiss();
+  },
+
+  /** Whether the caller's stack has a screen below it (its back control shows). */
+  async canGoBack(from: Element): Promise<boolean> {
+    return stackOf(from).canGoBack();
+  },
+};
+
+export type Navigation = typeof navigation;

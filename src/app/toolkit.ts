@@ -1,0 +1,47 @@
+import { initialize } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { home, pin, star, person } from 'ionicons/icons';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+
+/**
+ * The toolkit's set-up: it must run before the first render, or every component renders unstyled.
+ * Only what the shell and the first screens need is defined here; each screen defines the rest of
+ * what it uses when its code loads.
+ */
+export function setUpToolkit(): void {
+  initialize({
+    // Texts from the service go into toasts and alerts; never let them be read as markup.
+    innerHTMLTemplatesEnabled: false,
+    swipeBackEnabled: false,
+  });
+  addIcons({ home, pin, star, person });
+  for (const define of [
+    defineApp,
+    defineNav,
+    defineMenu,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineBackButton,
+    defineContent,
+    defineList,
+    defineItem,
+    defineLabel,
+    defineIcon,
+  ]) {
+    define();
+  }
+}

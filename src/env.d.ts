@@ -1,0 +1,4 @@
+/** API_URL as it was when the app was built; null when it was not set at all. */
+declare const __API_URL__: string | null;
+/** The deployment's built-in service root; empty means the origin that serves the app. */
+declare const __BELLVANE_API_ROOT__: string;

@@ -1,0 +1,232 @@
+import { appConfig } from './app-config';
+import { ApiRequest, type Outcome } from './api-types';
+
+type Field = Exclude<keyof ApiRequest, never>;
+
+/** Where a parameter's value comes from: a field of the request record, or the n-th argument. */
+type Source = { field: Field } | { arg: number };
+
+interface Operation {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Wire name and source, in the order they are sent. */
+  params: ReadonlyArray<readonly [string, Source]>;
+}
+
+const f = (field: Field): Source => ({ field });
+const a = (arg: number): Source => ({ arg });
+const post = (path: string, ...params: Array<readonly [string, Source]>): Operation => ({
+  method: 'POST',
+  path,
+  params,
+});
+const get = (path: string, ...params: Array<readonly [string, Source]>): Operation => ({
+  method: 'GET',
+  path,
+  params,
+});
+
+/** Every operation of the service: one row each, the parameters in wire order. */
+export const OPERATIONS = {
+  signup: post(
+    '/customer/register_customer',
+    ['first_name', f('fname')],
+    ['email', f('email')],
+    ['phone', f('phone')],
+    ['last_name', f('lname')],
+    ['gender', f('gender')],
+    ['password', f('password')],
+  ),
+  login: post('/customer/customer_login', ['phone', f('phone')], ['password', f('password')]),
+  getProfile: get('/customer/customer_profile', ['customer_id', a(0)]),
+  getFacilities: get('/customer/get_salon_facility', ['salon_id', a(0)]),
+  getService: get('/customer/customer_service'),
+  getsalonList: get('/customer/customer_subservices', ['service_id', a(0)]),
+  forgot_password: post('/customer/customer_forgot_password', ['phone', f('phone')]),
+  passcode_verify: post(
+    '/customer/customer_forgot_password_verify',
+    ['phone', f('phone')],
+    ['passcode', f('passcode')],
+  ),
+  reset_password: post(
+    '/customer/customer_forgot_password_reset',
+    ['phone', f('phone')],
+    ['new_password', f('new_password')],
+    ['confirm_password', f('retype_password')],
+  ),
+  change_password: post(
+    '/customer/customer_change_password',
+    ['id', f('userId')],
+    ['old_password', f('old_password')],
+    ['new_password', f('new_password')],
+    ['confirm_password', f('retype_password')],
+  ),
+  update_profile: post(
+    '/customer/customer_update_profile_details',
+    ['first_name', f('fname')],
+    ['last_name', f('lname')],
+    ['customer_id', f('userId')],
+  ),
+  getsalonServiceList: get('/customer/service_list', ['vendor_id', a(0)]),
+  seat_allotment: post(
+    '/customer/available_time',
+    ['service_time', f('services_list')],
+    ['salon_id', f('salon_id')],
+    ['booking_date', f('book_date')],
+    ['user_id', f('userId')],
+  ),
+  bookingConfirm: post(
+    '/customer/booking',
+    ['services', f('services_list')],
+    ['service_type', f('serviceType')],
+    ['salon_id', f('salon_id')],
+    ['seat_no', f('seat_no')],
+    ['endBooking', f('endBooking')],
+    ['booking_time', f('book_time')],
+    ['transaction_mode', f('payment_mode')],
+    ['booking_date', f('book_date')],
+    ['user_id', f('userId')],
+  ),
+  ratingPost: post(
+    '/customer/customer_ratting',
+    ['ratting', f('rating')],
+    ['salon_id', f('salon_id')],
+    ['user_id', f('userId')],
+  ),
+  bookingList: get('/customer/booking_list', ['user_id', a(0)]),
+  cancel_booking: post('/customer/cancel_booking', ['booking_id', f('booking_id')]),
+  getWallet: get('/customer/user_transation_history', ['user_id', a(0)]),
+  getTotalWallet: get('/customer/user_wallet_balance', ['user_id', a(0)]),
+  salon_search: get('/customer/search', ['search', a(0)]),
+  discover_salon: get('/customer/near_salon_list', ['lat', a(0)], ['lon', a(1)]),
+  date_validation: get('/customer/holiday_list', ['date', a(0)], ['saloon_id', a(1)]),
+  favorites: post(
+    '/customer/favorites',
+    ['user_id', f('userId')],
+    ['salon_id', f('salon_id')],
+    ['service_id', f('service_id')],
+  ),
+  favorites_cancel: post(
+    '/customer/unfavorites',
+    ['user_id', f('userId')],
+    ['salon_id', f('salon_id')],
+    ['service_id', f('service_id')],
+  ),
+  getFavorite: get('/customer/favorite_salon', ['user_id', a(0)]),
+  signup_verify: post('/customer/mobile_verification', ['phone', f('phone')], ['user_otp', f('passcode')]),
+  resend_otp: post('/customer/resend_otp', ['phone', f('phone')]),
+  cancel_reason: post(
+    '/customer/cancle_rule',
+    ['booking_id', f('booking_id')],
+    ['cancle_reason', f('reason')],
+  ),
+} as const satisfies Record<string, Operation>;
+
+export type OperationName = keyof typeof OPERATIONS;
+
+/** The header every request carries, GET included; the capital X is what the service expects. */
+export const CONTENT_TYPE = 'application/X-www-form-urlencoded';
+
+/**
+ * The text of one value on the wire: text unchanged; numbers in shortest decimal; lists joined by
+ * "," (elements by the same rule); an explicit null as "null"; a value never received (undefined,
+ * e.g. a field missing from a reply record) as an empty text.
+ */
+export function wireText(value: unknown): string {
+  if (value === undefined) return '';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return value.map(wireText).join(',');
+  return String(value);
+}
+
+/** The form-encoded parameter list of one call, in the table's order. */
+export function encodeParams(op: Operation, request: ApiRequest | undefined, args: unknown[]): string {
+  const pairs = op.params.map(([name, source]): [string, string] => {
+    const value = 'field' in source ? request?.[source.field] : args[source.arg];
+    return [name, wireText(value)];
+  });
+  // URLSearchParams serialises exactly by the form-encoding rule: letters, digits and *-._ kept,
+  // space as "+", every other UTF-8 byte as upper-case %XX.
+  return new URLSearchParams(pairs).toString();
+}
+
+export const UNREACHABLE_TEXT = JSON.stringify({
+  status: false,
+  msg: 'Cannot reach the Bellvane service. Please check your connection and try again.',
+  message: 'Cannot reach the Bellvane service. Please check your connection and try again.',
+});
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The app's only client of the service. Each operation sends exactly one request and resolves to
+ * exactly one outcome; it never rejects, never retries, never cancels, and logs no body.
+ */
+export class AuthProvider {
+  constructor(
+    private readonly root: () => string = () => appConfig().apiBaseUrl,
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+  ) {}
+
+  async send(name: OperationName, request?: ApiRequest, ...args: unknown[]): Promise<Outcome> {
+    const op: Operation = OPERATIONS[name];
+    const params = encodeParams(op, request, args);
+    let address = this.root() + op.path;
+    if (op.method === 'GET' && op.params.length > 0) address += `?${params}`;
+    const init: RequestInit = {
+      method: op.method,
+      headers: { 'Content-Type': CONTENT_TYPE },
+      body: op.method === 'POST' ? params : undefined,
+    };
+    try {
+      const reply = await this.fetchImpl(address, init);
+      const text = await reply.text();
+      return reply.status >= 200 && reply.status <= 299 ? { ok: true, text } : { ok: false, text };
+    } catch {
+      // No reply at all (refused, unreachable, an address that is not one): a failure whose
+      // text still parses as an envelope, so callers toast a message instead of nothing.
+      return { ok: false, text: UNREACHABLE_TEXT };
+    }
+  }
+
+  signup = (r: ApiRequest) => this.send('signup', r);
+  login = (r: ApiRequest) => this.send('login', r);
+  getProfile = (customerId: number) => this.send('getProfile', undefined, customerId);
+  getFacilities = (salonId: unknown) => this.send('getFacilities', undefined, salonId);
+  getService = () => this.send('getService');
+  getsalonList = (serviceId: unknown) => this.send('getsalonList', undefined, serviceId);
+  forgot_password = (r: ApiRequest) => this.send('forgot_password', r);
+  passcode_verify = (r: ApiRequest) => this.send('passcode_verify', r);
+  reset_password = (r: ApiRequest) => this.send('reset_password', r);
+  change_password = (r: ApiRequest) => this.send('change_password', r);
+  update_profile = (r: ApiRequest) => this.send('update_profile', r);
+  getsalonServiceList = (vendorId: unknown) => this.send('getsalonServiceList', undefined, vendorId);
+  seat_allotment = (r: ApiRequest) => this.send('seat_allotment', r);
+  bookingConfirm = (r: ApiRequest) => this.send('bookingConfirm', r);
+  ratingPost = (r: ApiRequest) => this.send('ratingPost', r);
+  bookingList = (customerId: number) => this.send('bookingList', undefined, customerId);
+  cancel_booking = (r: ApiRequest) => this.send('cancel_booking', r);
+  getWallet = (customerId: number) => this.send('getWallet', undefined, customerId);
+  getTotalWallet = (customerId: number) => this.send('getTotalWallet', undefined, customerId);
+  salon_search = (text: string) => this.send('salon_search', undefined, text);
+  discover_salon = (lat: number, lon: number) => this.send('discover_salon', undefined, lat, lon);
+  date_validation = (date: string, salonId: unknown) =>
+    this.send('date_validation', undefined, date, salonId);
+  favorites = (r: ApiRequest) => this.send('favorites', r);
+  favorites_cancel = (r: ApiRequest) => this.send('favorites_cancel', r);
+  getFavorite = (customerId: number) => this.send('getFavorite', undefined, customerId);
+  signup_verify = (r: ApiRequest) => this.send('signup_verify', r);
+  resend_otp = (r: ApiRequest) => this.send('resend_otp', r);
+  cancel_reason = (r: ApiRequest) => this.send('cancel_reason', r);
+}
+
+let shared: AuthProvider | undefined;
+
+export function authProvider(): AuthProvider {
+  return (shared ??= new AuthProvider());
+}
+
+/** Tests swap the shared client for one over a fake transport. */
+export function setAuthProvider(provider: AuthProvider | undefined): void {
+  shared = provider;
+}

@@ -1,0 +1,145 @@
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  toastController,
+  type ActionSheetButton,
+  type AlertButton,
+  type AlertInput,
+} from '@ionic/core/components';
+
+/** An indicator that may still be on its way to the screen when it is closed. */
+class Indicator {
+  private closed = false;
+  private readonly element: Promise<HTMLIonLoadingElement>;
+
+  constructor(message: string, closeOnBackdrop: boolean, spinner: 'lines' | undefined) {
+    this.element = loadingController.create({
+      message,
+      spinner,
+      backdropDismiss: closeOnBackdrop,
+    });
+    void this.element.then((el) => {
+      el.addEventListener('ionLoadingDidDismiss', () => (this.closed = true));
+      return this.closed ? undefined : el.present();
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.element.then((el) => el.dismiss()).catch(() => undefined);
+  }
+}
+
+export interface AlertRequest {
+  header?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: Array<string | AlertButton>;
+  backdropDismiss?: boolean;
+}
+
+export interface AlertResult {
+  role?: string;
+  /** The values of the alert's inputs, keyed by input name (or index), when it had any. */
+  values?: unknown;
+}
+
+/**
+ * The feedback service every screen shares: one blocking indicator slot and toasts, plus the
+ * dialogs screens need, so no screen touches the toolkit's controllers directly.
+ */
+export class CommonProvider {
+  /** The indicator last raised by showLoader and not yet hidden by hideLoader. */
+  loading: Indicator | null = null;
+  private readonly closeOnScreenChange = new Set<{ close(): void }>();
+  private readonly stickyIndicators = new Set<Indicator>();
+
+  /** Raises the indicator (a ring of short strokes, closed by a backdrop tap); an earlier one stays on screen. */
+  showLoader(message: string): void {
+    const indicator = new Indicator(message, true, 'lines');
+    this.loading = indicator;
+    this.track(indicator);
+  }
+
+  /** Closes only the recorded indicator; harmless when none is recorded. */
+  hideLoader(): void {
+    const indicator = this.loading;
+    if (!indicator) return;
+    this.loading = null;
+    indicator.close();
+  }
+
+  /** A 6000 ms toast in the middle, closed early when the visible screen changes. */
+  presentToast(message: string): void {
+    const closer = this.toast(message);
+    this.track(closer);
+  }
+
+  /**
+   * The profile editor's own feedback: an indicator that neither a backdrop tap nor a screen
+   * change closes, and toasts that outlive a screen change.
+   */
+  showBlockingLoader(message: string): void {
+    this.stickyIndicators.add(new Indicator(message, false, undefined));
+  }
+
+  /** Hides every indicator showing now, recorded or not; the recorded slot stays as it is. */
+  hideAllLoaders(): void {
+    for (const indicator of this.stickyIndicators) indicator.close();
+    this.stickyIndicators.clear();
+    for (const el of document.querySelectorAll('ion-loading')) void el.dismiss();
+  }
+
+  presentStickyToast(message: string): void {
+    this.toast(message);
+  }
+
+  /** Called by the shell each time a navigation has finished replacing the visible screen. */
+  screenChanged(): void {
+    for (const closer of this.closeOnScreenChange) closer.close();
+    this.closeOnScreenChange.clear();
+  }
+
+  async alert(request: AlertRequest): Promise<AlertResult> {
+    const alert = await alertController.create({ ...request });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    return { role, values: data?.values };
+  }
+
+  /** Resolves with the role of the button chosen, or "backdrop"/"cancel". */
+  async actionSheet(header: string, buttons: ActionSheetButton[]): Promise<string | undefined> {
+    const sheet = await actionSheetController.create({ header, buttons });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    return role;
+  }
+
+  private toast(message: string): { close(): void } {
+    let closed = false;
+    const element = toastController.create({ message, duration: 6000, position: 'middle' });
+    void element.then((el) => (closed ? undefined : el.present()));
+    return {
+      close: () => {
+        closed = true;
+        void element.then((el) => el.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+
+  private track(closer: { close(): void }): void {
+    this.closeOnScreenChange.add(closer);
+  }
+}
+
+let shared: CommonProvider | undefined;
+
+export function commonProvider(): CommonProvider {
+  return (shared ??= new CommonProvider());
+}
+
+export function setCommonProvider(provider: CommonProvider | undefined): void {
+  shared = provider;
+}

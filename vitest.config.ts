@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests: the app's code in happy-dom, the stand-in service in Node.
+export default defineConfig({
+  define: {
+    __API_URL__: 'null',
+    __BELLVANE_API_ROOT__: JSON.stringify('http://service.test/api'),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
