@@ -1,8 +1,6 @@
 import { defineConfig } from 'vite';
+import { apiUrlDefine } from './build-settings';
 
-// API_URL is read when the app is built, so a built app carries it. Absent and empty are told
-// apart: absent compiles to null (the built-in root applies), empty compiles to "".
-const apiUrl = process.env.API_URL;
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
 // serves the app", which is how the demo service and the browser tests run it.
 const deployRoot = process.env.BELLVANE_API_ROOT ?? '';
@@ -10,7 +8,8 @@ const deployRoot = process.env.BELLVANE_API_ROOT ?? '';
 export default defineConfig({
   base: './',
   define: {
-    __API_URL__: JSON.stringify(apiUrl === undefined ? null : apiUrl),
+    // API_URL is read when the app is built, so a built app carries it.
+    __API_URL__: apiUrlDefine(process.env.API_URL),
     __BELLVANE_API_ROOT__: JSON.stringify(deployRoot),
   },
   build: {

@@ -10,4 +10,7 @@ import { setUpToolkit } from './app/toolkit';
 import './app/app-shell';
 
 setUpToolkit();
+if (import.meta.env.MODE === 'test') {
+  void import('./app/test-hooks').then((hooks) => hooks.installTestHooks());
+}
 document.body.append(document.createElement('app-shell'));

@@ -69,17 +69,24 @@ export class AppShell extends LitElement {
     if (userId) {
       this.rootPage = Screens.TabPage;
       await navigation.setRootOfRoot(Screens.TabPage);
+      removeLaunchPicture();
       return;
     }
     this.rootPage = Screens.SplashPage;
+    await navigation.setRootOfRoot(Screens.SplashPage);
+    removeLaunchPicture();
     // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
     void Screens.LoginPage.load();
-    await navigation.setRootOfRoot(Screens.SplashPage);
     setTimeout(
       () => void navigation.setRootOfRoot(Screens.LoginPage),
       Math.max(0, SPLASH_MS - (Date.now() - readyAt)),
     );
   }
+}
+
+/** The page's own launch picture has done its job once the first screen is on. */
+function removeLaunchPicture(): void {
+  document.getElementById('launch')?.remove();
 }
 
 let listening = false;

@@ -1,0 +1,232 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthProvider, CONTENT_TYPE, OPERATIONS, wireText } from './auth-provider';
+import { ApiRequest, isOk, parseResponse } from './api-types';
+
+interface Recorded {
+  method: string;
+  url: string;
+  contentType: string | undefined;
+  body: string;
+}
+
+let server: Server;
+let root: string;
+let recorded: Recorded[] = [];
+let reply: { status: number; body: string } = { status: 200, body: '{"status":true}' };
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('latin1');
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    recorded.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      contentType: req.headers['content-type'],
+      body: await readBody(req),
+    });
+    res.writeHead(reply.status, { 'content-type': 'application/json' });
+    res.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  recorded = [];
+  reply = { status: 200, body: '{"status":true}' };
+});
+
+const client = () => new AuthProvider(() => root);
+const request = (fields: Partial<ApiRequest>) => Object.assign(new ApiRequest(), fields);
+
+describe('requests on the wire', () => {
+  it('posts login to the root plus its path, the password decoded back unchanged', async () => {
+    const password = 'a&b=c+d e\u00e9\u00df';
+    await client().login(request({ phone: '0123456789', password }));
+    const [r] = recorded;
+    expect(r.method).toBe('POST');
+    expect(r.url).toBe('/api/customer/customer_login');
+    expect(r.contentType).toBe('application/X-www-form-urlencoded');
+    expect(r.body).toBe('phone=0123456789&password=a%26b%3Dc%2Bd+e%C3%A9%C3%9F');
+    expect(new URLSearchParams(r.body).get('password')).toBe(password);
+  });
+
+  it('sends an e-mail never touched as "null" and keeps the parameter order', async () => {
+    await client().signup(
+      request({
+        fname: 'Asha',
+        lname: 'Rao',
+        email: null,
+        phone: '9876543210',
+        gender: 'Female',
+        password: 'x',
+      }),
+    );
+    expect(recorded[0].body).toBe(
+      'first_name=Asha&email=null&phone=9876543210&last_name=Rao&gender=Female&password=x',
+    );
+  });
+
+  it('joins list values with commas and always sends "Cash" where it is given', async () => {
+    await client().bookingConfirm(
+      request({
+        services_list: [12, 15],
+        serviceType: 'Service At Salon',
+        salon_id: 3,
+        seat_no: 2,
+        endBooking: '10:45',
+        book_time: '10:00',
+        payment_mode: 'Cash',
+        book_date: '2026-12-24',
+        userId: 7,
+      }),
+    );
+    const params = new URLSearchParams(recorded[0].body);
+    expect([...params.keys()]).toEqual([
+      'services',
+      'service_type',
+      'salon_id',
+      'seat_no',
+      'endBooking',
+      'booking_time',
+      'transaction_mode',
+      'booking_date',
+      'user_id',
+    ]);
+    expect(params.get('services')).toBe('12,15');
+    expect(recorded[0].body).toContain('services=12%2C15&');
+  });
+
+  it('never sends a seat with the slot search, even when the record holds one', async () => {
+    await client().seat_allotment(
+      request({ services_list: [30, 45], salon_id: 3, book_date: '2026-12-24', userId: 7, seat_no: 4 }),
+    );
+    expect(recorded[0].body).toBe('service_time=30%2C45&salon_id=3&booking_date=2026-12-24&user_id=7');
+  });
+
+  it('queries getService without "?" and still sends the header', async () => {
+    await client().getService();
+    expect(recorded[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/customer/customer_service',
+      contentType: CONTENT_TYPE,
+      body: '',
+    });
+  });
+
+  it('puts query parameters in the address in shortest decimal form', async () => {
+    await client().discover_salon(12.9716, 77.5946);
+    await client().date_validation('2026-12-24', 5);
+    await client().salon_search('hair & nails');
+    expect(recorded.map((r) => r.url)).toEqual([
+      '/api/customer/near_salon_list?lat=12.9716&lon=77.5946',
+      '/api/customer/holiday_list?date=2026-12-24&saloon_id=5',
+      '/api/customer/search?search=hair+%26+nails',
+    ]);
+    expect(recorded.every((r) => r.method === 'GET' && r.contentType === CONTENT_TYPE)).toBe(true);
+  });
+
+  it('sends every parameter even when the screen never had its value', async () => {
+    await client().favorites(request({ userId: 7, salon_id: 3 }));
+    expect(recorded[0].body).toBe('user_id=7&salon_id=3&service_id=');
+  });
+
+  it('appends paths to the root as they stand, with nothing normalised', async () => {
+    await new AuthProvider(() => `${root}/`).getService();
+    expect(recorded[0].url).toBe('/api//customer/customer_service');
+  });
+});
+
+describe('outcomes', () => {
+  it('delivers a 404 with a JSON body as a failure carrying that body', async () => {
+    reply = { status: 404, body: '{"status":false,"msg":"No such salon"}' };
+    expect(await client().getFacilities(99)).toEqual({ ok: false, text: reply.body });
+  });
+
+  it('delivers a 200 whose status is false as a success', async () => {
+    reply = { status: 200, body: '{"status":false,"msg":"Wrong password"}' };
+    const outcome = await client().login(request({ phone: '1', password: '2' }));
+    expect(outcome).toEqual({ ok: true, text: reply.body });
+    expect(isOk(parseResponse(outcome.text)!)).toBe(false);
+  });
+
+  it('delivers an empty 2xx body as an empty text', async () => {
+    reply = { status: 204, body: '' };
+    expect(await client().getService()).toEqual({ ok: true, text: '' });
+  });
+
+  it('turns a refused connection or a malformed root into a failure whose text is an envelope', async () => {
+    for (const badRoot of ['http://127.0.0.1:1/api', 'not an address', '']) {
+      const outcome = await new AuthProvider(() => badRoot).getService();
+      expect(outcome.ok).toBe(false);
+      const envelope = parseResponse(outcome.text);
+      expect(envelope?.status).toBe(false);
+      expect(envelope?.msg).toMatch(/cannot reach/i);
+      expect(envelope?.message).toBe(envelope?.msg);
+    }
+  });
+});
+
+describe('the operations table', () => {
+  it('has the 28 operations, each with a path under /customer/', () => {
+    const names = Object.keys(OPERATIONS);
+    expect(names).toHaveLength(28);
+    for (const op of Object.values(OPERATIONS)) expect(op.path).toMatch(/^\/customer\/\w+$/);
+    // every operation has its one-liner on the client
+    const provider = client() as unknown as Record<string, unknown>;
+    for (const name of names) expect(typeof provider[name]).toBe('function');
+  });
+
+  it.each([
+    ['text', ' a b ', ' a b '],
+    ['number', 42, '42'],
+    ['decimal', 12.9716, '12.9716'],
+    ['negative', -77.5, '-77.5'],
+    ['list', [30, 45], '30,45'],
+    ['empty list', [], ''],
+    ['explicit empty', null, 'null'],
+    ['never received', undefined, ''],
+  ])('writes a %s value as its wire text', (_kind, value, text) => {
+    expect(wireText(value)).toBe(text);
+  });
+
+  it('gives each call a fresh record whose services list starts empty', () => {
+    const first = new ApiRequest();
+    first.services_list.push(1);
+    expect(new ApiRequest().services_list).toEqual([]);
+  });
+});
+
+describe('reading a reply', () => {
+  it.each([
+    ['a JSON object', '{"status":1,"msg":"ok"}', { status: 1, msg: 'ok' }],
+    ['an error page', '<html>502</html>', null],
+    ['an empty body', '', null],
+    ['JSON null', 'null', null],
+    ['a bare JSON text', '"oops"', {}],
+  ])('parses %s', (_kind, text, parsed) => {
+    expect(parseResponse(text)).toEqual(parsed);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['yes', true],
+    [false, false],
+    [0, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+  ])('judges status %j as %s', (status, ok) => {
+    expect(isOk({ status })).toBe(ok);
+  });
+});

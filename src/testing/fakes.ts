@@ -1,0 +1,138 @@
+import { vi } from 'vitest';
+import { AuthProvider, OPERATIONS, setAuthProvider, type OperationName } from '../providers/auth-provider';
+import {
+  CommonProvider,
+  setCommonProvider,
+  type AlertRequest,
+  type AlertResult,
+} from '../providers/common-provider';
+import type { Outcome } from '../providers/api-types';
+import { navigation } from '../app/navigation';
+
+/** One request as the fake service saw it: the operation and its decoded parameters in order. */
+export interface SeenRequest {
+  name: OperationName;
+  params: Record<string, string>;
+  order: string[];
+}
+
+type Answer = Outcome | 'no-reply';
+
+/** A reply the fake service gives: ok (2xx) or not, with a JSON body or a raw text. */
+export const reply = {
+  ok: (body: unknown): Outcome => ({
+    ok: true,
+    text: typeof body === 'string' ? body : JSON.stringify(body),
+  }),
+  fail: (body: unknown): Outcome => ({
+    ok: false,
+    text: typeof body === 'string' ? body : JSON.stringify(body),
+  }),
+};
+
+/**
+ * Installs a shared AuthProvider whose transport is a fake service: every request is decoded
+ * back into its operation and parameters and answered by `answer`. Answers may be held back
+ * (return a promise) to test late and out-of-order replies.
+ */
+export function fakeService(answer: (req: SeenRequest) => Answer | Promise<Answer>) {
+  const seen: SeenRequest[] = [];
+  const byPath = new Map<string, OperationName>(
+    Object.entries(OPERATIONS).map(([name, op]) => [op.path, name as OperationName]),
+  );
+  const provider = new AuthProvider(
+    () => 'http://service.test/api',
+    async (input, init) => {
+      const url = new URL(input);
+      const name = byPath.get(url.pathname.replace(/^\/api/, ''));
+      if (!name) throw new Error(`no operation at ${url.pathname}`);
+      const query = init.method === 'POST' ? String(init.body ?? '') : url.search.slice(1);
+      const decoded = new URLSearchParams(query);
+      const req: SeenRequest = { name, params: Object.fromEntries(decoded), order: [...decoded.keys()] };
+      seen.push(req);
+      const outcome = await answer(req);
+      if (outcome === 'no-reply') throw new TypeError('Failed to fetch');
+      return new Response(outcome.text, { status: outcome.ok ? 200 : 500 });
+    },
+  );
+  setAuthProvider(provider);
+  return {
+    seen,
+    names: () => seen.map((r) => r.name),
+    provider,
+    restore: () => setAuthProvider(undefined),
+  };
+}
+
+/** A promise with its resolve exposed, for replies the test releases when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * A feedback service that records instead of drawing: the events in order ("loader:Please
+ * wait...", "hide", "toast:Login Successfull", "alert:..."), and the slot rules kept.
+ */
+export class RecordingFeedback extends CommonProvider {
+  events: string[] = [];
+  /** What the next alert resolves with (role and input values). */
+  nextAlert: AlertResult = { role: 'cancel' };
+  alerts: AlertRequest[] = [];
+  nextActionSheet: string | undefined;
+
+  override showLoader(message: string): void {
+    this.events.push(`loader:${message}`);
+  }
+  override hideLoader(): void {
+    this.events.push('hide');
+  }
+  override presentToast(message: string): void {
+    this.events.push(`toast:${message}`);
+  }
+  override showBlockingLoader(message: string): void {
+    this.events.push(`blocking-loader:${message}`);
+  }
+  override hideAllLoaders(): void {
+    this.events.push('hide-all');
+  }
+  override presentStickyToast(message: string): void {
+    this.events.push(`sticky-toast:${message}`);
+  }
+  override async alert(request: AlertRequest): Promise<AlertResult> {
+    this.alerts.push(request);
+    this.events.push(`alert:${request.header ?? ''}|${request.message ?? ''}`);
+    return this.nextAlert;
+  }
+  override async actionSheet(header: string): Promise<string | undefined> {
+    this.events.push(`sheet:${header}`);
+    return this.nextActionSheet;
+  }
+  toasts(): string[] {
+    return this.events.filter((e) => e.startsWith('toast:')).map((e) => e.slice(6));
+  }
+}
+
+export function recordingFeedback(): RecordingFeedback {
+  const feedback = new RecordingFeedback();
+  setCommonProvider(feedback);
+  return feedback;
+}
+
+/** Spies on every navigation operation, resolving at once without touching a stack. */
+export function fakeNavigation() {
+  return {
+    push: vi.spyOn(navigation, 'push').mockResolvedValue(),
+    setRoot: vi.spyOn(navigation, 'setRoot').mockResolvedValue(),
+    setRootOfRoot: vi.spyOn(navigation, 'setRootOfRoot').mockResolvedValue(),
+    reload: vi.spyOn(navigation, 'reload').mockResolvedValue(),
+    modal: vi.spyOn(navigation, 'modal').mockResolvedValue(),
+    dismiss: vi.spyOn(navigation, 'dismiss').mockResolvedValue(),
+  };
+}
+
+/** Lets pending promise callbacks (replies, store reads) run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
+}
