@@ -60,6 +60,9 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
         isMobile: true,
         hasTouch: true,
         deviceScaleFactor: 2,
+        // The app's service worker would answer the shell from its cache; tests of offline start
+        // turn it back on with { serviceWorkers: 'allow' }.
+        serviceWorkers: 'block',
         ...contextOptions,
       });
       contexts.push(context);
