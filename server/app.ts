@@ -1,0 +1,153 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { PROFILE_FOLDER, type Context } from './context';
+import { createSchema, hasSchema, openDatabase, type DB } from './db';
+import { refuse, Refused } from './envelope';
+import { Outbox } from './outbox';
+import { AccountsRepo } from './repos/accounts';
+import { BookingRepo } from './repos/booking';
+import { CatalogueRepo } from './repos/catalogue';
+import { WalletRepo } from './repos/wallet';
+import { accountRoutes } from './routes/account';
+import { assetRoutes } from './routes/assets';
+import { bookingRoutes } from './routes/booking';
+import { catalogueRoutes } from './routes/catalogue';
+import { tooLarge, uploadRoutes } from './routes/upload';
+import { walletRoutes } from './routes/wallet';
+import { seed } from './seed';
+import type { Clock } from './time';
+import { describeValidation } from './validation';
+
+export interface ServerOptions {
+  /** SQLite file; created with its schema (and seeded) when new. Default ':memory:'. */
+  dbFile?: string;
+  /** The built app, served at '/' with its index.html. */
+  staticDir?: string;
+  /** Where uploaded profile pictures go; default a fresh temporary folder, removed on close. */
+  uploadDir?: string;
+  /** Request and error logs (method, URL, status; never bodies). true means level "info". */
+  logger?: boolean | { level: 'info' | 'warn' | 'error' };
+  /** Demo only: print each text message (with its code) as one line on standard output. */
+  printOutbox?: boolean;
+  /** The clock for dates, slots, holidays and the cancellation notice. */
+  now?: Clock;
+  /** Fill a new database with the demo data. Default true. */
+  seed?: boolean;
+  /** Origins allowed by CORS; default the app's development server. */
+  corsOrigins?: string[];
+  /** Largest profile picture accepted, in bytes. Default 5 MiB. */
+  maxUploadBytes?: number;
+}
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+export const FORM_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    outbox: Outbox;
+    db: DB;
+  }
+}
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'The request is malformed',
+  404: 'Unknown address',
+  405: 'This method is not allowed here',
+  406: 'The request must be sent as multipart/form-data',
+  413: 'The request is too large',
+  415: 'This content type is not accepted',
+};
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock: Clock = options.now ?? (() => new Date());
+  const dbFile = options.dbFile ?? ':memory:';
+  if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+  const db = openDatabase(dbFile);
+  if (!hasSchema(db)) {
+    createSchema(db);
+    if (options.seed !== false) seed(db, clock());
+  }
+
+  const ownsUploadDir = options.uploadDir === undefined;
+  const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'bellvane-uploads-'));
+  mkdirSync(uploadDir, { recursive: true });
+  const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+
+  // Request logs carry method, URL and status only; bodies (passwords, codes) are never logged.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_BODY_LIMIT });
+  const outbox = new Outbox(options.printOutbox ? (line) => process.stdout.write(`${line}\n`) : undefined);
+  app.decorate('outbox', outbox);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownsUploadDir) rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send(refuse(describeValidation(error.validation)));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      let text = STATUS_TEXTS[status] ?? 'The request was refused';
+      if (error instanceof Refused) {
+        text = error.message;
+      } else if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+        text = tooLarge(maxUploadBytes);
+      }
+      return reply.code(status).send(refuse(text));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refuse('Something went wrong on our side; please try again'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(STATUS_TEXTS[404]!)));
+
+  await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 },
+  });
+
+  const ctx: Context = {
+    db,
+    clock,
+    outbox,
+    accounts: new AccountsRepo(db, clock),
+    catalogue: new CatalogueRepo(db, clock),
+    bookings: new BookingRepo(db),
+    wallet: new WalletRepo(db),
+    uploadDir,
+    maxUploadBytes,
+  };
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      uploadRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      bookingRoutes(api, ctx);
+      walletRoutes(api, ctx);
+    },
+    { prefix: '/api/customer' },
+  );
+  assetRoutes(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: PROFILE_FOLDER,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  });
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

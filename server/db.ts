@@ -1,0 +1,178 @@
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/** Statuses after which a booking no longer holds its seat. */
+export const RELEASED_STATUSES = ['Cancelled', 'Rejected', 'Deleted'] as const;
+
+const SCHEMA = `
+CREATE TABLE customers (
+  id            INTEGER PRIMARY KEY,
+  first_name    TEXT NOT NULL,
+  last_name     TEXT NOT NULL,
+  email         TEXT,
+  gender        TEXT NOT NULL,
+  phone         TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  verified      INTEGER NOT NULL DEFAULT 0,
+  picture       TEXT,
+  reset_until   INTEGER,
+  created_at    TEXT NOT NULL
+);
+
+-- One live code per phone and purpose; a new code replaces the old one.
+CREATE TABLE one_time_codes (
+  phone      TEXT NOT NULL,
+  purpose    TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+  code_hash  TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, purpose)
+);
+
+CREATE TABLE categories (
+  id    INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL
+);
+
+CREATE TABLE salons (
+  id                INTEGER PRIMARY KEY,
+  title             TEXT NOT NULL,
+  address           TEXT NOT NULL,
+  image             TEXT NOT NULL,
+  category_id       INTEGER NOT NULL REFERENCES categories(id),
+  created_by        INTEGER NOT NULL,
+  latitude          REAL NOT NULL,
+  longitude         REAL NOT NULL,
+  opens_at          INTEGER NOT NULL,
+  closes_at         INTEGER NOT NULL,
+  base_rating_total REAL NOT NULL DEFAULT 0,
+  base_rating_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX salons_category ON salons(category_id);
+
+CREATE TABLE facilities (
+  id       INTEGER PRIMARY KEY,
+  salon_id INTEGER NOT NULL REFERENCES salons(id),
+  name     TEXT NOT NULL,
+  logo     TEXT NOT NULL
+);
+CREATE INDEX facilities_salon ON facilities(salon_id);
+
+CREATE TABLE services (
+  id         INTEGER PRIMARY KEY,
+  vendor_id  INTEGER NOT NULL,
+  title      TEXT NOT NULL,
+  time_taken INTEGER NOT NULL CHECK (time_taken > 0),
+  price      INTEGER NOT NULL CHECK (price >= 0)
+);
+CREATE INDEX services_vendor ON services(vendor_id);
+
+CREATE TABLE seats (
+  salon_id INTEGER NOT NULL REFERENCES salons(id),
+  seat_no  INTEGER NOT NULL,
+  PRIMARY KEY (salon_id, seat_no)
+);
+
+CREATE TABLE holidays (
+  salon_id INTEGER NOT NULL REFERENCES salons(id),
+  date     TEXT NOT NULL,
+  name     TEXT NOT NULL,
+  PRIMARY KEY (salon_id, date)
+);
+
+CREATE TABLE favorites (
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  salon_id    INTEGER NOT NULL REFERENCES salons(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  created_at  TEXT NOT NULL,
+  PRIMARY KEY (customer_id, salon_id)
+);
+
+CREATE TABLE ratings (
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  salon_id    INTEGER NOT NULL REFERENCES salons(id),
+  rating      INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  PRIMARY KEY (customer_id, salon_id)
+);
+
+CREATE TABLE bookings (
+  id               INTEGER PRIMARY KEY,
+  transaction_id   TEXT UNIQUE,
+  customer_id      INTEGER NOT NULL REFERENCES customers(id),
+  salon_id         INTEGER NOT NULL REFERENCES salons(id),
+  seat_no          INTEGER NOT NULL,
+  booking_date     TEXT NOT NULL,
+  start_min        INTEGER NOT NULL,
+  end_min          INTEGER NOT NULL CHECK (end_min > start_min),
+  service_type     TEXT NOT NULL,
+  transaction_mode TEXT NOT NULL,
+  total_price      INTEGER NOT NULL,
+  otp              TEXT NOT NULL,
+  status           TEXT NOT NULL,
+  cancel_reason    TEXT,
+  created_at       TEXT NOT NULL,
+  FOREIGN KEY (salon_id, seat_no) REFERENCES seats(salon_id, seat_no)
+);
+CREATE INDEX bookings_seat_day ON bookings(salon_id, seat_no, booking_date);
+CREATE INDEX bookings_customer ON bookings(customer_id);
+
+-- The last line of defence: even a writer that skipped the check cannot double-book a seat.
+CREATE TRIGGER bookings_no_overlap BEFORE INSERT ON bookings
+WHEN NEW.status NOT IN ('Cancelled', 'Rejected', 'Deleted') AND EXISTS (
+  SELECT 1 FROM bookings b
+  WHERE b.salon_id = NEW.salon_id AND b.seat_no = NEW.seat_no AND b.booking_date = NEW.booking_date
+    AND b.status NOT IN ('Cancelled', 'Rejected', 'Deleted')
+    AND b.start_min < NEW.end_min AND NEW.start_min < b.end_min)
+BEGIN
+  SELECT RAISE(ABORT, 'seat already booked at that time');
+END;
+
+CREATE TABLE booking_services (
+  booking_id INTEGER NOT NULL REFERENCES bookings(id),
+  position   INTEGER NOT NULL,
+  service_id INTEGER NOT NULL,
+  title      TEXT NOT NULL,
+  time_taken INTEGER NOT NULL,
+  price      INTEGER NOT NULL,
+  PRIMARY KEY (booking_id, position)
+);
+
+CREATE TABLE wallet_transactions (
+  id           INTEGER PRIMARY KEY,
+  customer_id  INTEGER NOT NULL REFERENCES customers(id),
+  service_name TEXT NOT NULL,
+  amount       INTEGER NOT NULL,
+  created_at   TEXT NOT NULL
+);
+CREATE INDEX wallet_customer ON wallet_transactions(customer_id);
+
+-- A salon with its current average rating: the historic reviews it came with plus our customers' ratings.
+CREATE VIEW salon_records AS
+SELECT s.*,
+       COALESCE(ROUND((s.base_rating_total + COALESCE(r.total, 0))
+                      / NULLIF(s.base_rating_count + COALESCE(r.n, 0), 0), 1), 0) AS rating
+FROM salons s
+LEFT JOIN (SELECT salon_id, SUM(rating) AS total, COUNT(*) AS n FROM ratings GROUP BY salon_id) r
+  ON r.salon_id = s.id;
+`;
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // Unicode-aware case folding for search; SQLite's own lower() only folds ASCII.
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLocaleLowerCase('en') : text,
+  );
+  return db;
+}
+
+export function hasSchema(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customers'").get() !== undefined;
+}
+
+export function createSchema(db: DB): void {
+  db.exec(SCHEMA);
+}

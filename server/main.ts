@@ -1,0 +1,61 @@
+/**
+ * Runs the stand-in service for the demo: the built app at '/', the API at '/api', one port.
+ *   tsx server/main.ts               serve (creates and seeds data/bellvane.sqlite on first start)
+ *   tsx server/main.ts --reset-only  throw the demo data away, seed it afresh, and exit
+ */
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { DEMO_CUSTOMER } from './seed';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = process.env.BELLVANE_DATA_DIR ?? join(root, 'data');
+const dbFile = join(dataDir, 'bellvane.sqlite');
+const uploadDir = join(dataDir, 'uploads', 'profiles');
+const staticDir = join(root, 'dist');
+
+function resetData(): void {
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+  rmSync(uploadDir, { recursive: true, force: true });
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--reset-only')) {
+    resetData();
+    const app = await buildServer({ dbFile, uploadDir });
+    await app.close();
+    console.log(`Demo data reset: ${dbFile}`);
+    return;
+  }
+
+  const fresh = !existsSync(dbFile);
+  const port = Number(process.env.PORT ?? 8100);
+  const host = process.env.HOST ?? '0.0.0.0';
+  const level = (process.env.LOG_LEVEL ?? 'warn') as 'info' | 'warn' | 'error';
+  const app = await buildServer({ dbFile, uploadDir, staticDir, printOutbox: true, logger: { level } });
+
+  const shutdown = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port, host });
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(`Bellvane demo service on http://${shown}:${port}/  (API: http://${shown}:${port}/api)`);
+  console.log(fresh ? `Created and seeded ${dbFile}` : `Using ${dbFile} (npm run demo:reset seeds it afresh)`);
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    console.log('The app is not built yet (npm start builds it); the API answers meanwhile.');
+  }
+  console.log(`Demo customer: phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`);
+  console.log('Text messages (one-time codes) are printed here instead of being sent.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

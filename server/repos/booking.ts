@@ -1,0 +1,136 @@
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db';
+import { transactionId } from '../seed';
+import type { ServiceRow } from './catalogue';
+import type { Busy } from '../slots';
+
+const HOLDS_SEAT = "status NOT IN ('Cancelled', 'Rejected', 'Deleted')";
+
+export interface BookingRow {
+  id: number;
+  transaction_id: string;
+  customer_id: number;
+  salon_id: number;
+  seat_no: number;
+  booking_date: string;
+  start_min: number;
+  end_min: number;
+  service_type: string;
+  transaction_mode: string;
+  total_price: number;
+  otp: string;
+  status: string;
+  cancel_reason: string | null;
+  created_at: string;
+}
+
+export interface BookingListRow extends BookingRow {
+  title: string;
+  address: string;
+  image: string;
+}
+
+export interface NewBooking {
+  customer_id: number;
+  salon_id: number;
+  seat_no: number;
+  booking_date: string;
+  start_min: number;
+  end_min: number;
+  service_type: string;
+  transaction_mode: string;
+  services: readonly ServiceRow[];
+  created_at: string;
+  /** The day the booking is made, for its readable id. */
+  today: string;
+}
+
+export class BookingRepo {
+  constructor(private readonly db: DB) {}
+
+  /** What holds each seat of a salon on one day. */
+  busyBySeat(salonId: number, date: string): Map<number, Busy[]> {
+    const rows = this.db
+      .prepare<[number, string], { seat_no: number; start_min: number; end_min: number }>(
+        `SELECT seat_no, start_min, end_min FROM bookings
+         WHERE salon_id = ? AND booking_date = ? AND ${HOLDS_SEAT}`,
+      )
+      .all(salonId, date);
+    const map = new Map<number, Busy[]>();
+    for (const r of rows) {
+      const list = map.get(r.seat_no) ?? [];
+      list.push({ start: r.start_min, end: r.end_min });
+      map.set(r.seat_no, list);
+    }
+    return map;
+  }
+
+  /**
+   * Checks that the seat is free and writes the booking in one immediate transaction, so that no other
+   * writer can slip in between the check and the insert. Returns undefined when the seat is taken.
+   */
+  create(b: NewBooking): BookingRow | undefined {
+    const run = this.db.transaction((): BookingRow | undefined => {
+      const clash = this.db
+        .prepare(
+          `SELECT 1 FROM bookings
+           WHERE salon_id = ? AND seat_no = ? AND booking_date = ? AND ${HOLDS_SEAT}
+             AND start_min < ? AND ? < end_min`,
+        )
+        .get(b.salon_id, b.seat_no, b.booking_date, b.end_min, b.start_min);
+      if (clash) return undefined;
+      const total = b.services.reduce((sum, s) => sum + s.price, 0);
+      const otp = String(randomInt(1000, 10000));
+      const { id } = this.db
+        .prepare<unknown[], { id: number }>(
+          `INSERT INTO bookings (customer_id, salon_id, seat_no, booking_date, start_min, end_min, service_type,
+             transaction_mode, total_price, otp, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?) RETURNING id`,
+        )
+        .get(
+          b.customer_id,
+          b.salon_id,
+          b.seat_no,
+          b.booking_date,
+          b.start_min,
+          b.end_min,
+          b.service_type,
+          b.transaction_mode,
+          total,
+          otp,
+          b.created_at,
+        )!;
+      this.db.prepare('UPDATE bookings SET transaction_id = ? WHERE id = ?').run(transactionId(b.today, id), id);
+      const line = this.db.prepare(
+        `INSERT INTO booking_services (booking_id, position, service_id, title, time_taken, price)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      b.services.forEach((s, position) => line.run(id, position, s.id, s.title, s.time_taken, s.price));
+      return this.byId(id);
+    });
+    return run.immediate();
+  }
+
+  byId(id: number): BookingRow | undefined {
+    return this.db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id);
+  }
+
+  /** The customer's bookings, newest first. */
+  listFor(customerId: number): BookingListRow[] {
+    return this.db
+      .prepare<[number], BookingListRow>(
+        `SELECT b.*, s.title, s.address, s.image FROM bookings b JOIN salons s ON s.id = b.salon_id
+         WHERE b.customer_id = ? ORDER BY b.created_at DESC, b.id DESC`,
+      )
+      .all(customerId);
+  }
+
+  /** Cancels only if the booking is still in the status the caller judged; false if it changed meanwhile. */
+  setStatus(id: number, from: string, to: string, reason: string | null = null): boolean {
+    return (
+      this.db
+        .prepare('UPDATE bookings SET status = ?, cancel_reason = COALESCE(?, cancel_reason) WHERE id = ? AND status = ?')
+        .run(to, reason, id, from).changes === 1
+    );
+  }
+}

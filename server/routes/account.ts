@@ -1,0 +1,186 @@
+import type { FastifyInstance } from 'fastify';
+import { profilePicture, type Context } from '../context';
+import { ok, refuse } from '../envelope';
+import { hashPassword, verifyPassword } from '../passwords';
+import type { CodeCheck, CodePurpose, CustomerRow } from '../repos/accounts';
+import { checkEmail, checkGender, checkName, checkPassword, checkPhone } from '../rules';
+import { optional, params, type Form } from '../validation';
+
+const NO_ACCOUNT = 'No account is registered with this phone number';
+
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  none: 'No code is waiting for this phone number; please ask for a new one',
+  expired: 'This code has expired; please ask for a new one',
+  wrong: 'The code is not correct',
+  locked: 'Too many wrong codes; please ask for a new one',
+};
+
+export function customerId(text: string): number {
+  return Number(text);
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { accounts, outbox } = ctx;
+
+  function sendCode(phone: string, purpose: CodePurpose, code: string): void {
+    const text =
+      purpose === 'verify'
+        ? `Your Bellvane verification code is ${code}. It is valid for 10 minutes.`
+        : `Your Bellvane passcode to reset your password is ${code}. It is valid for 10 minutes.`;
+    outbox.send(phone, text, code);
+  }
+
+  app.post(
+    '/register_customer',
+    { schema: { body: params({ first_name: 'text', email: 'text', phone: 'text', last_name: 'text', gender: 'text', password: 'text' }) } },
+    async (req) => {
+      const b = req.body as Form<'first_name' | 'email' | 'phone' | 'last_name' | 'gender' | 'password'>;
+      const email = optional(b.email);
+      const problem =
+        checkName('First name', b.first_name) ??
+        checkName('Last name', b.last_name) ??
+        checkGender(b.gender) ??
+        checkPhone(b.phone) ??
+        checkEmail(email) ??
+        checkPassword(b.password);
+      if (problem) return refuse(problem);
+      if (accounts.byPhone(b.phone)?.verified) return refuse('This phone number is already registered; please sign in');
+
+      const password_hash = await hashPassword(b.password);
+      const code = accounts.newCode();
+      const id = accounts.register(
+        { first_name: b.first_name.trim(), last_name: b.last_name.trim(), email, gender: b.gender, phone: b.phone, password_hash },
+        code,
+      );
+      if (id === undefined) return refuse('This phone number is already registered; please sign in');
+      sendCode(b.phone, 'verify', code);
+      return ok('Signup successful. We have sent a verification code to your phone.', { phone: b.phone });
+    },
+  );
+
+  app.post('/mobile_verification', { schema: { body: params({ phone: 'text', user_otp: 'text' }) } }, async (req) => {
+    const b = req.body as Form<'phone' | 'user_otp'>;
+    const customer = accounts.byPhone(b.phone);
+    if (!customer) return refuse(NO_ACCOUNT);
+    if (customer.verified) return refuse('This phone number is already verified; please sign in');
+    const check = accounts.checkCode(b.phone, 'verify', b.user_otp);
+    if (check !== 'ok') return refuse(CODE_REFUSALS[check]);
+    accounts.verifyPhone(customer);
+    return ok('Your phone number is verified. Please sign in.', null);
+  });
+
+  app.post('/resend_otp', { schema: { body: params({ phone: 'text' }) } }, async (req) => {
+    const { phone } = req.body as Form<'phone'>;
+    const customer = accounts.byPhone(phone);
+    if (!customer) return refuse(NO_ACCOUNT);
+    if (customer.verified) return refuse('This phone number is already verified; please sign in');
+    const code = accounts.newCode();
+    accounts.storeCode(phone, 'verify', code);
+    sendCode(phone, 'verify', code);
+    return ok('We have sent a new code to your phone', null);
+  });
+
+  app.post('/customer_login', { schema: { body: params({ phone: 'text', password: 'text' }) } }, async (req) => {
+    const b = req.body as Form<'phone' | 'password'>;
+    const customer = accounts.byPhone(b.phone);
+    if (!customer) return refuse(NO_ACCOUNT);
+    if (!(await verifyPassword(b.password, customer.password_hash))) return refuse('The password is not correct');
+    if (!customer.verified) return refuse('Please verify your phone number before signing in');
+    return ok('Login successful', {
+      id: customer.id,
+      first_name: customer.first_name,
+      last_name: customer.last_name,
+      phone: customer.phone,
+    });
+  });
+
+  app.post('/customer_forgot_password', { schema: { body: params({ phone: 'text' }) } }, async (req) => {
+    const { phone } = req.body as Form<'phone'>;
+    if (!accounts.byPhone(phone)) return refuse(NO_ACCOUNT);
+    const code = accounts.newCode();
+    accounts.storeCode(phone, 'reset', code);
+    sendCode(phone, 'reset', code);
+    return ok('We have sent a passcode to your phone', null);
+  });
+
+  app.post(
+    '/customer_forgot_password_verify',
+    { schema: { body: params({ phone: 'text', passcode: 'text' }) } },
+    async (req) => {
+      const b = req.body as Form<'phone' | 'passcode'>;
+      const customer = accounts.byPhone(b.phone);
+      if (!customer) return refuse(NO_ACCOUNT);
+      const check = accounts.checkCode(b.phone, 'reset', b.passcode);
+      if (check !== 'ok') return refuse(CODE_REFUSALS[check]);
+      accounts.allowReset(customer);
+      return ok('Passcode verified; please choose a new password', null);
+    },
+  );
+
+  app.post(
+    '/customer_forgot_password_reset',
+    { schema: { body: params({ phone: 'text', new_password: 'text', confirm_password: 'text' }) } },
+    async (req) => {
+      const b = req.body as Form<'phone' | 'new_password' | 'confirm_password'>;
+      const customer = accounts.byPhone(b.phone);
+      if (!customer) return refuse(NO_ACCOUNT);
+      if (!accounts.resetAllowed(customer)) return refuse('Please verify the passcode sent to your phone first');
+      if (b.new_password !== b.confirm_password) return refuse('The new password and its confirmation do not match');
+      const problem = checkPassword(b.new_password, 'New password');
+      if (problem) return refuse(problem);
+      accounts.completeReset(customer, await hashPassword(b.new_password));
+      return ok('Password updated successfully', null);
+    },
+  );
+
+  app.post(
+    '/customer_change_password',
+    { schema: { body: params({ id: 'id', old_password: 'text', new_password: 'text', confirm_password: 'text' }) } },
+    async (req) => {
+      const b = req.body as Form<'id' | 'old_password' | 'new_password' | 'confirm_password'>;
+      const customer = accounts.byId(customerId(b.id));
+      if (!customer) return refuse('No account found for this customer');
+      if (!(await verifyPassword(b.old_password, customer.password_hash))) {
+        return refuse('The current password is not correct');
+      }
+      if (b.new_password !== b.confirm_password) return refuse('The new password and its confirmation do not match');
+      const problem = checkPassword(b.new_password, 'New password');
+      if (problem) return refuse(problem);
+      accounts.setPassword(customer, await hashPassword(b.new_password));
+      return ok('Password changed successfully', null);
+    },
+  );
+
+  app.get('/customer_profile', { schema: { querystring: params({ customer_id: 'id' }) } }, async (req) => {
+    const { customer_id } = req.query as Form<'customer_id'>;
+    const customer = accounts.byId(customerId(customer_id));
+    if (!customer) return refuse('No profile found for this customer');
+    return ok('Profile found', profileRecord(customer, profilePicture(req, customer.picture)));
+  });
+
+  app.post(
+    '/customer_update_profile_details',
+    { schema: { body: params({ first_name: 'text', last_name: 'text', customer_id: 'id' }) } },
+    async (req) => {
+      const b = req.body as Form<'first_name' | 'last_name' | 'customer_id'>;
+      const customer = accounts.byId(customerId(b.customer_id));
+      if (!customer) return refuse('No profile found for this customer');
+      const problem = checkName('First name', b.first_name) ?? checkName('Last name', b.last_name);
+      if (problem) return refuse(problem);
+      accounts.updateNames(customer.id, b.first_name.trim(), b.last_name.trim());
+      return ok('Profile updated successfully', null);
+    },
+  );
+}
+
+export function profileRecord(customer: CustomerRow, picture: string) {
+  return {
+    id: customer.id,
+    first_name: customer.first_name,
+    last_name: customer.last_name,
+    phone: customer.phone,
+    email: customer.email ?? '',
+    gender: customer.gender,
+    event_category_image: picture,
+  };
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { originOf, type Context } from '../context';
+import { BadRequest, ok, refuse } from '../envelope';
+import { distanceKm } from '../geo';
+import type { SalonRow } from '../repos/catalogue';
+import { NEAR_RADIUS_KM } from '../seed';
+import { formatTime } from '../time';
+import { params, type Form } from '../validation';
+
+export const SEARCH_LIMIT = 100;
+
+export function salonRecord(req: FastifyRequest, s: SalonRow, favorite: boolean) {
+  return {
+    id: s.id,
+    title: s.title,
+    address: s.address,
+    banner_image: originOf(req) + s.image,
+    rating: s.rating,
+    favorite_status: favorite ? '1' : '0',
+    category_id: s.category_id,
+    created_by: s.created_by,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    opening_time: formatTime(s.opens_at),
+    closing_time: formatTime(s.closes_at),
+  };
+}
+
+export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
+  const { catalogue, accounts } = ctx;
+
+  app.get('/customer_service', async (req) => {
+    const rows = catalogue.categories();
+    if (rows.length === 0) return refuse('No services found');
+    return ok(
+      'Services found',
+      rows.map((c) => ({ id: c.id, title: c.title, event_category_image: originOf(req) + c.image })),
+    );
+  });
+
+  app.get('/customer_subservices', { schema: { querystring: params({ service_id: 'id' }) } }, async (req) => {
+    const { service_id } = req.query as Form<'service_id'>;
+    if (!catalogue.category(Number(service_id))) return refuse('No such service category');
+    const rows = catalogue.salonsInCategory(Number(service_id));
+    if (rows.length === 0) return refuse('No salons offer this service yet');
+    return ok('Salons found', rows.map((s) => salonRecord(req, s, false)));
+  });
+
+  app.get('/search', { schema: { querystring: params({ search: 'text' }) } }, async (req) => {
+    const { search } = req.query as Form<'search'>;
+    if (search.length > SEARCH_LIMIT) throw new BadRequest(`The search text is longer than ${SEARCH_LIMIT} characters`);
+    const text = search.trim();
+    // An empty search (the customer cleared the bar) lists every salon.
+    const rows = text === '' ? catalogue.allSalons() : catalogue.search(text);
+    if (rows.length === 0) return refuse('No salon matches your search');
+    return ok('Salons found', rows.map((s) => salonRecord(req, s, false)));
+  });
+
+  app.get('/near_salon_list', { schema: { querystring: params({ lat: 'coordinate', lon: 'coordinate' }) } }, async (req) => {
+    const q = req.query as Form<'lat' | 'lon'>;
+    const lat = Number(q.lat);
+    const lon = Number(q.lon);
+    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new BadRequest('The position is not on Earth');
+    const near = catalogue
+      .allSalons()
+      .map((s) => ({ s, km: distanceKm(lat, lon, s.latitude, s.longitude) }))
+      .filter((x) => x.km <= NEAR_RADIUS_KM)
+      .sort((a, b) => a.km - b.km || a.s.id - b.s.id);
+    if (near.length === 0) return refuse(`No salon found within ${NEAR_RADIUS_KM} km of you`);
+    return ok(
+      'Salons near you',
+      near.map(({ s, km }) => ({ ...salonRecord(req, s, false), distance: Math.round(km * 10) / 10 })),
+    );
+  });
+
+  app.get('/get_salon_facility', { schema: { querystring: params({ salon_id: 'id' }) } }, async (req) => {
+    const { salon_id } = req.query as Form<'salon_id'>;
+    if (!catalogue.salon(Number(salon_id))) return refuse('No such salon');
+    const rows = catalogue.facilities(Number(salon_id));
+    if (rows.length === 0) return refuse('This salon lists no facilities');
+    return ok('Facilities found', rows.map((f) => ({ facility_name: f.name, facility_logo: f.logo })));
+  });
+
+  app.get('/service_list', { schema: { querystring: params({ vendor_id: 'id' }) } }, async (req) => {
+    const { vendor_id } = req.query as Form<'vendor_id'>;
+    const rows = catalogue.services(Number(vendor_id));
+    if (rows.length === 0) return refuse('This salon lists no services');
+    return ok(
+      'Services found',
+      rows.map((s) => ({ id: s.id, title: s.title, time_taken: s.time_taken, price: s.price })),
+    );
+  });
+
+  const favoriteParams = { schema: { body: params({ user_id: 'id', salon_id: 'id', service_id: 'id' }) } };
+
+  app.post('/favorites', favoriteParams, async (req) => {
+    const b = req.body as Form<'user_id' | 'salon_id' | 'service_id'>;
+    if (!accounts.byId(Number(b.user_id))) return refuse('No account found for this customer', { response: '0' });
+    if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon', { response: '0' });
+    if (!catalogue.category(Number(b.service_id))) return refuse('No such service category', { response: '0' });
+    const added = catalogue.addFavorite(Number(b.user_id), Number(b.salon_id), Number(b.service_id));
+    return ok(added ? 'Added to your favourites' : 'This salon is already one of your favourites', null, {
+      response: '1',
+    });
+  });
+
+  app.post('/unfavorites', favoriteParams, async (req) => {
+    const b = req.body as Form<'user_id' | 'salon_id' | 'service_id'>;
+    if (!accounts.byId(Number(b.user_id))) return refuse('No account found for this customer', { response: '0' });
+    if (!catalogue.removeFavorite(Number(b.user_id), Number(b.salon_id))) {
+      return refuse('This salon is not one of your favourites', { response: '0' });
+    }
+    return ok('Removed from your favourites', null, { response: '0' });
+  });
+
+  app.get('/favorite_salon', { schema: { querystring: params({ user_id: 'id' }) } }, async (req) => {
+    const { user_id } = req.query as Form<'user_id'>;
+    if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
+    const rows = catalogue.favorites(Number(user_id));
+    if (rows.length === 0) return refuse('You have no favourite salons yet');
+    return ok('Favourite salons', rows.map((s) => salonRecord(req, s, true)));
+  });
+
+  app.post(
+    '/customer_ratting',
+    { schema: { body: params({ ratting: 'text', salon_id: 'id', user_id: 'id' }) } },
+    async (req) => {
+      const b = req.body as Form<'ratting' | 'salon_id' | 'user_id'>;
+      if (!/^[1-5]$/.test(b.ratting.trim())) return refuse('A rating is a whole number from 1 to 5');
+      if (!accounts.byId(Number(b.user_id))) return refuse('No account found for this customer');
+      if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon');
+      const rating = catalogue.rate(Number(b.user_id), Number(b.salon_id), Number(b.ratting.trim()));
+      return ok('Thanks for your feedback', { salon_id: Number(b.salon_id), rating });
+    },
+  );
+}
