@@ -1,15 +1,96 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../../app/screen';
-import { standardHeader } from '../../app/header';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { Form, pattern, required } from '../../components/form/form-model';
+import { inputField, type MessageLines } from '../../components/form/form-view';
+import { handleReply } from '../../components/form/reply';
+import { ApiRequest, isOk, messageText } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { localStore } from '../../providers/local-store';
 
+defineButton();
+
+const PHONE_LINES: MessageLines = [
+  ['required', 'Phone is required'],
+  ['pattern', 'Phone Number must be a valid phone number'],
+];
+const PASSWORD_LINES: MessageLines = [['required', 'Password is required']];
+
+/** Where a signed-out customer signs in; always the root of the root stack. */
 @customElement('page-login')
 export class LoginPage extends Screen {
-  override render() {
-    return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <h2>Login</h2>
-        <p>This screen is on its way.</p>
-      </ion-content>`;
+  readonly myForm = new Form({ phone: [required(), pattern('^[0-9]{10}$')], password: [required()] }, () =>
+    this.requestUpdate(),
+  );
+
+  get f() {
+    return this.myForm.controls;
   }
+
+  get submitted(): boolean {
+    return this.myForm.submitted;
+  }
+
+  async signin(): Promise<void> {
+    if (!this.myForm.submit()) return;
+    const feedback = commonProvider();
+    feedback.showLoader('Please wait...');
+    const request = new ApiRequest();
+    request.phone = this.f.phone.value;
+    request.password = this.f.password.value;
+    await handleReply(await authProvider().login(request), 'msg', async (response) => {
+      if (!isOk(response)) {
+        feedback.hideLoader();
+        feedback.presentToast(messageText(response.msg));
+        return;
+      }
+      feedback.presentToast('Login Successfull');
+      await localStore().write('user_id', idText(response.data));
+      await navigation.setRootOfRoot(Screens.TabPage);
+    });
+  }
+
+  signup(): Promise<void> {
+    return navigation.setRootOfRoot(Screens.SignupPage);
+  }
+
+  forgotpass(): Promise<void> {
+    return navigation.push(this, Screens.ForgotpasswordPage);
+  }
+
+  override render() {
+    const form = this.myForm;
+    return html`<ion-content class="ion-padding bv-fade-in">
+      <div class="bv-form">
+        <h1>Welcome Back</h1>
+        <p class="bv-subtitle">Sign In to Continue</p>
+        ${inputField(form, 'phone', { label: 'Phone', kind: 'numeric', autocomplete: 'tel' }, PHONE_LINES)}
+        ${inputField(
+          form,
+          'password',
+          { label: 'Password', kind: 'password', autocomplete: 'current-password' },
+          PASSWORD_LINES,
+        )}
+        <div class="bv-actions">
+          <ion-button expand="block" @click=${() => this.signin()}>sign in</ion-button>
+          <ion-button expand="block" fill="outline" @click=${() => this.signup()}
+            >Not Registered?sign up</ion-button
+          >
+          <ion-button expand="block" fill="clear" @click=${() => this.forgotpass()}
+            >Forgot your Password?</ion-button
+          >
+        </div>
+      </div>
+    </ion-content>`;
+  }
+}
+
+/** The customer id of a sign-in reply as stored text: 42 is kept as "42". */
+function idText(data: unknown): string {
+  const id = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
 }

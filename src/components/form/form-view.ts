@@ -1,0 +1,96 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import type { Form } from './form-model';
+import './form.css';
+
+defineInput();
+defineSelect();
+defineSelectOption();
+
+/** A control's message lines: an error key and the text shown for it, in display order. */
+export type MessageLines = ReadonlyArray<readonly [key: string, text: string]>;
+
+/**
+ * The dark-red message area under a field: once the form is submitted, one line per error key
+ * the control has, in the order given; nothing before the first tap on the main button. The
+ * live region around it lets a screen reader announce the lines as they come and go.
+ */
+export function messageLines<N extends string>(form: Form<N>, name: N, lines: MessageLines): TemplateResult {
+  const control = form.controls[name];
+  const shown = form.submitted ? lines.filter(([key]) => control.hasError(key)) : [];
+  return html`<div aria-live="polite">
+    ${
+      shown.length > 0
+        ? html`<div class="bv-error" data-field=${name}>
+            ${shown.map(([, text]) => html`<div>${text}</div>`)}
+          </div>`
+        : nothing
+    }
+  </div>`;
+}
+
+export interface InputOptions {
+  label: string;
+  /** "numeric" keeps the value as typed text (leading zeros included) with the number keyboard. */
+  kind?: 'text' | 'password' | 'numeric';
+  autocomplete?: string;
+}
+
+type ValueEvent = CustomEvent<{ value?: string | number | null }>;
+
+/** Marks the field invalid (toolkit colours, aria-invalid) while its messages show. */
+function invalidMark<N extends string>(form: Form<N>, name: N) {
+  const showing = form.submitted && form.controls[name].invalid;
+  return classMap({ 'ion-invalid': showing, 'ion-touched': showing });
+}
+
+/** An input with a floating label bound to one control, and its message area below it. */
+export function inputField<N extends string>(
+  form: Form<N>,
+  name: N,
+  options: InputOptions,
+  lines: MessageLines,
+): TemplateResult {
+  const control = form.controls[name];
+  const kind = options.kind ?? 'text';
+  return html`<div class="bv-field">
+    <ion-input
+      label=${options.label}
+      label-placement="floating"
+      type=${kind === 'password' ? 'password' : 'text'}
+      inputmode=${kind === 'numeric' ? 'numeric' : nothing}
+      autocomplete=${options.autocomplete ?? 'off'}
+      class=${invalidMark(form, name)}
+      .value=${control.value ?? ''}
+      @ionInput=${(event: ValueEvent) => form.set(name, String(event.detail.value ?? ''))}
+    ></ion-input>
+    ${messageLines(form, name, lines)}
+  </div>`;
+}
+
+/** A single-choice field that opens a dialog of radio options; the choice's text is its value. */
+export function choiceField<N extends string>(
+  form: Form<N>,
+  name: N,
+  label: string,
+  choices: readonly string[],
+  lines: MessageLines,
+): TemplateResult {
+  const control = form.controls[name];
+  return html`<div class="bv-field">
+    <ion-select
+      label=${label}
+      label-placement="floating"
+      interface="alert"
+      class=${invalidMark(form, name)}
+      .value=${control.value ?? undefined}
+      @ionChange=${(event: ValueEvent) => form.set(name, String(event.detail.value ?? ''))}
+    >
+      ${choices.map((choice) => html`<ion-select-option value=${choice}>${choice}</ion-select-option>`)}
+    </ion-select>
+    ${messageLines(form, name, lines)}
+  </div>`;
+}
