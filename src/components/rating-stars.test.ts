@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'lit';
+import { ratingStars, starsFor } from './rating-stars';
+
+const F = 'full';
+const H = 'half';
+const O = 'outline';
+
+describe('the rating stars', () => {
+  it.each([
+    { rating: 0, stars: [O, O, O, O, O] },
+    { rating: 0.5, stars: [H, O, O, O, O] },
+    { rating: 1, stars: [F, O, O, O, O] },
+    { rating: 2, stars: [F, F, O, O, O] },
+    { rating: 2.5, stars: [F, F, H, O, O] },
+    { rating: 3.5, stars: [F, F, F, H, O] },
+    { rating: 3.7, stars: [F, F, F, H, O] },
+    { rating: 4.2, stars: [F, F, F, F, H] },
+    { rating: 4.99, stars: [F, F, F, F, H] },
+    { rating: 5, stars: [F, F, F, F, F] },
+    { rating: undefined, stars: [O, O, O, O, O] },
+    { rating: null, stars: [O, O, O, O, O] },
+    { rating: '', stars: [O, O, O, O, O] },
+    { rating: '3.5', stars: [F, F, F, H, O] },
+    { rating: ' 4 ', stars: [F, F, F, F, O] },
+    { rating: 'n/a', stars: [O, O, O, O, O] },
+    // out of range values keep a row of five
+    { rating: 7, stars: [F, F, F, F, F] },
+    { rating: -2, stars: [O, O, O, O, O] },
+  ])('rating $rating draws $stars', ({ rating, stars }) => {
+    expect(starsFor(rating)).toEqual(stars);
+  });
+
+  it('gives five stars for every rating from 0 to 5 in steps of 0.1', () => {
+    for (let tenths = 0; tenths <= 50; tenths += 1) expect(starsFor(tenths / 10)).toHaveLength(5);
+  });
+
+  it('draws the stars as one image with a spoken rating', () => {
+    const host = document.createElement('div');
+    render(ratingStars('2.5'), host);
+    const row = host.querySelector('.bv-stars')!;
+    expect(row.getAttribute('role')).toBe('img');
+    expect(row.getAttribute('aria-label')).toBe('Rated 2.5 out of 5');
+    expect([...row.children].map((s) => s.className)).toEqual([
+      'bv-star bv-star--full',
+      'bv-star bv-star--full',
+      'bv-star bv-star--half',
+      'bv-star bv-star--outline',
+      'bv-star bv-star--outline',
+    ]);
+    expect(document.getElementById('bv-star-shapes')?.textContent).toContain('.bv-star--half');
+  });
+});
