@@ -1,15 +1,58 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { isOk, messageText, parseResponse } from '../../providers/api-types';
+import { position } from '../../providers/position';
+import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
+import { salonCard } from '../../components/salon-card';
 
+/**
+ * The Discover tab: the salons near the phone, found once when the tab is first opened. Without a
+ * position the screen stays empty and asks the service nothing.
+ */
 @customElement('page-discover')
 export class DiscoverPage extends Screen {
+  latitude: number | undefined;
+  longitude: number | undefined;
+  @state() salon: SalonRecord[] = [];
+
+  protected override onCreate(): void {
+    void this.getGeolocation();
+  }
+
+  async getGeolocation(): Promise<void> {
+    const found = await position.current();
+    if (!found) return;
+    this.latitude = found.latitude;
+    this.longitude = found.longitude;
+    await this.nearest_salon();
+  }
+
+  async nearest_salon(): Promise<void> {
+    const outcome = await authProvider().discover_salon(this.latitude!, this.longitude!);
+    const reply = parseResponse(outcome.text);
+    if (!reply) return;
+    if (!outcome.ok) commonProvider().presentToast(messageText(reply.msg));
+    else if (isOk(reply)) this.salon = recordsOf<SalonRecord>(reply.data);
+    else commonProvider().presentToast('No Salon found near you');
+  }
+
+  detailspage(salon: SalonRecord): Promise<void> {
+    return navigation.push(this, Screens.DetailsPage, {
+      data: salon,
+      service_id: salon.category_id,
+      status: salon.favorite_status,
+    });
+  }
+
   override render() {
+    const open = (salon: SalonRecord) => void this.detailspage(salon);
     return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <h2>Discover</h2>
-        <p>This screen is on its way.</p>
-      </ion-content>`;
+      <ion-content class="ion-padding">${this.salon.map((s) => salonCard(s, open))}</ion-content>`;
   }
 }

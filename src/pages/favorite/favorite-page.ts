@@ -1,15 +1,57 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { localStore } from '../../providers/local-store';
+import { isOk, parseResponse } from '../../providers/api-types';
+import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
+import { salonCard } from '../../components/salon-card';
+import './favorite-page.css';
 
+/** The Favorites tab: the customer's favourite salons, loaded afresh on every entry. */
 @customElement('page-favorite')
 export class FavoritePage extends Screen {
+  /** The signed-in customer's id, read once on creation. */
+  private user_id: Promise<number> = Promise.resolve(0);
+  @state() favorite: SalonRecord[] = [];
+
+  protected override onCreate(): void {
+    this.user_id = localStore().readNumber('user_id');
+  }
+
+  protected override onEnter(): void {
+    void this.getFavoriteList();
+  }
+
+  /** Each entry asks again; replies apply as they arrive, so the last to arrive wins. */
+  async getFavoriteList(): Promise<void> {
+    const outcome = await authProvider().getFavorite(await this.user_id);
+    if (!outcome.ok) return;
+    const reply = parseResponse(outcome.text);
+    if (!reply) return;
+    // A refusal keeps the cards of an earlier reply.
+    if (isOk(reply)) this.favorite = recordsOf<SalonRecord>(reply.data);
+    else commonProvider().presentToast('No Favorites Found');
+  }
+
+  favorites(salon: SalonRecord): Promise<void> {
+    return navigation.push(this, Screens.DetailsPage, {
+      data: salon,
+      service_id: salon.category_id,
+      status: salon.favorite_status,
+    });
+  }
+
   override render() {
+    const open = (salon: SalonRecord) => void this.favorites(salon);
     return html`${standardHeader()}
       <ion-content class="ion-padding">
-        <h2>Favorite</h2>
-        <p>This screen is on its way.</p>
+        <h2 class="bv-favorites-heading">My Favorites:</h2>
+        ${this.favorite.map((s) => salonCard(s, open))}
       </ion-content>`;
   }
 }
