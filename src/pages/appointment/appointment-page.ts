@@ -1,15 +1,103 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
-import { standardHeader } from '../../app/header';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { isOk, messageText, parseResponse } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { todayIso } from '../../components/booking-date';
+import { listOf, type ServiceRecord } from '../../components/booking-elements';
+import { appointmentView } from './appointment-view';
 
+/** The facility that marks a salon serving at the customer's home: whole name, same case. */
+export const HOME_SERVICE = 'Home Service';
+
+/**
+ * First booking step: the salon's services to add, service at the salon or at home, and a date.
+ * "next" checks the choices in order and asks the service whether the salon takes that date.
+ */
 @customElement('page-appointment')
 export class AppointmentPage extends Screen {
+  /** The salon record, handed on unchanged. */
+  @property({ attribute: false }) data: ServiceRecord | undefined;
+  /** The salon's facility records. */
+  @property({ attribute: false }) amenities: unknown;
+
+  @state() services: ServiceRecord[] = [];
+  /** The chosen services in the order added; each entry of `services` at most once. */
+  @state() list: ServiceRecord[] = [];
+  /** "Service At Home" is offered. */
+  show = false;
+  /** The chosen-services table shows; once shown it stays. */
+  @state() shows = false;
+  @state() bookingdate = '';
+  @state() service_type: string | undefined;
+
+  protected override onCreate(): void {
+    this.show = listOf<{ facility_name?: unknown } | null>(this.amenities).some(
+      (facility) => facility?.facility_name === HOME_SERVICE,
+    );
+    this.bookingdate = todayIso();
+    void this.getsalonServiceList();
+  }
+
+  async getsalonServiceList(): Promise<void> {
+    const outcome = await authProvider().getsalonServiceList(this.data?.created_by);
+    if (!outcome.ok) {
+      await commonProvider().alert({ message: outcome.text, buttons: ['OK'] });
+      return;
+    }
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    if (isOk(response)) this.services = listOf(response.data);
+    else commonProvider().presentToast('No Profile Record Found');
+  }
+
+  change(item: ServiceRecord): void {
+    if (this.list.includes(item)) return;
+    this.list = [...this.list, item];
+    this.shows = true;
+  }
+
+  /**
+   * The remove icon of a chosen service. The name is also the DOM's own `remove()`, which the
+   * navigation toolkit may call on a discarded screen: without a service it does just that.
+   */
+  override remove(item?: ServiceRecord): void {
+    if (item === undefined) {
+      super.remove();
+      return;
+    }
+    if (!this.list.includes(item)) return;
+    this.list = this.list.filter((chosen) => chosen !== item);
+  }
+
+  /** "next", and a tap on the salon's name. */
+  async settime(): Promise<void> {
+    const feedback = commonProvider();
+    if (this.list.length === 0) {
+      feedback.presentToast('Please Select Atleast One service');
+      return;
+    }
+    if (!this.service_type) {
+      feedback.presentToast('Please Select the Service Type');
+      return;
+    }
+    // The choices as they were when "next" was tapped travel on, whatever changes meanwhile.
+    const params = {
+      data: this.data,
+      bookdate: this.bookingdate,
+      services: [...this.list],
+      serviceType: this.service_type,
+    };
+    const outcome = await authProvider().date_validation(params.bookdate, this.data?.id);
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    if (outcome.ok && isOk(response)) await navigation.push(this, Screens.SettimePage, params);
+    else feedback.presentToast(messageText(response.msg));
+  }
+
   override render() {
-    return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <h2>Appointment</h2>
-        <p>This screen is on its way.</p>
-      </ion-content>`;
+    return appointmentView(this);
   }
 }
