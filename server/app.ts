@@ -32,7 +32,7 @@ export interface ServerOptions {
   /** Where uploaded profile pictures go; default a fresh temporary folder, removed on close. */
   uploadDir?: string;
   /** Request and error logs (method, URL, status; never bodies). true means level "info". */
-  logger?: boolean | { level: 'info' | 'warn' | 'error' };
+  logger?: boolean | { level: 'info' | 'warn' | 'error'; stream?: NodeJS.WritableStream };
   /** Demo only: print each text message (with its code) as one line on standard output. */
   printOutbox?: boolean;
   /** The clock for dates, slots, holidays and the cancellation notice. */

@@ -170,7 +170,9 @@ export function openDatabase(file: string): DB {
 }
 
 export function hasSchema(db: DB): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customers'").get() !== undefined;
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customers'").get() !== undefined
+  );
 }
 
 export function createSchema(db: DB): void {

@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = process.env.BELLVANE_DATA_DIR ?? join(root, 'data');
 const dbFile = join(dataDir, 'bellvane.sqlite');
 const uploadDir = join(dataDir, 'uploads', 'profiles');
-const staticDir = join(root, 'dist');
+const staticDir = process.env.BELLVANE_APP_DIR ?? join(root, 'dist');
 
 function resetData(): void {
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   console.log(`Bellvane demo service on http://${shown}:${port}/  (API: http://${shown}:${port}/api)`);
-  console.log(fresh ? `Created and seeded ${dbFile}` : `Using ${dbFile} (npm run demo:reset seeds it afresh)`);
+  console.log(
+    fresh ? `Created and seeded ${dbFile}` : `Using ${dbFile} (npm run demo:reset seeds it afresh)`,
+  );
   if (!existsSync(join(staticDir, 'index.html'))) {
     console.log('The app is not built yet (npm start builds it); the API answers meanwhile.');
   }

@@ -23,7 +23,8 @@ export function checkPassword(password: string, label = 'Password'): string | nu
 
 export function checkEmail(email: string | null): string | null {
   if (email === null) return null;
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return 'Please enter a valid e-mail address';
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    return 'Please enter a valid e-mail address';
   return null;
 }
 

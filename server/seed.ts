@@ -96,7 +96,14 @@ const SERVICES_BY_CATEGORY: readonly (readonly ServiceTemplate[])[] = [
   ],
 ];
 
-type SalonSeed = readonly [title: string, street: string, area: string, pin: string, lat: number, lon: number];
+type SalonSeed = readonly [
+  title: string,
+  street: string,
+  area: string,
+  pin: string,
+  lat: number,
+  lon: number,
+];
 
 const SALONS: readonly SalonSeed[] = [
   ['Mirror & Comb', '14, 100 Feet Road', 'Indiranagar', '560038', 12.9784, 77.6408],
@@ -142,7 +149,15 @@ const FACILITY_LOGOS: Record<string, string> = {
   Music: 'musical-notes-outline',
   Coffee: 'cafe-outline',
 };
-const EVERYDAY_FACILITIES = ['Air Conditioning', 'Free Wi-Fi', 'Parking', 'Card Payment', 'Wheelchair Access', 'Music', 'Coffee'];
+const EVERYDAY_FACILITIES = [
+  'Air Conditioning',
+  'Free Wi-Fi',
+  'Parking',
+  'Card Payment',
+  'Wheelchair Access',
+  'Music',
+  'Coffee',
+];
 
 const RATING_AVERAGES = [4.5, 4, 3.5, 4.8, 4.2, 3, 5, 2.5, 3.8, 4.6];
 
@@ -227,7 +242,9 @@ export function seed(db: DB, now: Date): void {
   const createdAt = stamp(now);
   db.transaction(() => {
     const insertCategory = db.prepare('INSERT INTO categories (id, title, image) VALUES (?, ?, ?)');
-    CATEGORIES.forEach((title, i) => insertCategory.run(i + 1, title, `/assets/demo/categories/${i + 1}.svg`));
+    CATEGORIES.forEach((title, i) =>
+      insertCategory.run(i + 1, title, `/assets/demo/categories/${i + 1}.svg`),
+    );
 
     const insertSalon = db.prepare(
       `INSERT INTO salons (id, title, address, image, category_id, created_by, latitude, longitude,
@@ -236,7 +253,9 @@ export function seed(db: DB, now: Date): void {
     );
     const insertSeat = db.prepare('INSERT INTO seats (salon_id, seat_no) VALUES (?, ?)');
     const insertFacility = db.prepare('INSERT INTO facilities (salon_id, name, logo) VALUES (?, ?, ?)');
-    const insertService = db.prepare('INSERT INTO services (vendor_id, title, time_taken, price) VALUES (?, ?, ?, ?)');
+    const insertService = db.prepare(
+      'INSERT INTO services (vendor_id, title, time_taken, price) VALUES (?, ?, ?, ?)',
+    );
 
     SALONS.forEach(([title, street, area, pin, lat, lon], i) => {
       const id = i + 1;
@@ -272,23 +291,45 @@ export function seed(db: DB, now: Date): void {
     });
 
     const insertHoliday = db.prepare('INSERT INTO holidays (salon_id, date, name) VALUES (?, ?, ?)');
-    for (const h of SEED.holidays) insertHoliday.run(SEED.salons.holiday, addDays(today, h.daysAhead), h.name);
+    for (const h of SEED.holidays)
+      insertHoliday.run(SEED.salons.holiday, addDays(today, h.daysAhead), h.name);
 
     const insertCustomer = db.prepare(
       `INSERT INTO customers (id, first_name, last_name, email, gender, phone, password_hash, verified, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const d = DEMO_CUSTOMER;
-    insertCustomer.run(d.id, d.first_name, d.last_name, d.email, 'Female', d.phone, seedHash(d.password), 1, createdAt);
+    insertCustomer.run(
+      d.id,
+      d.first_name,
+      d.last_name,
+      d.email,
+      'Female',
+      d.phone,
+      seedHash(d.password),
+      1,
+      createdAt,
+    );
     const u = UNVERIFIED_CUSTOMER;
     insertCustomer.run(u.id, 'Ravi', 'Kumar', null, 'Male', u.phone, seedHash(u.password), 0, createdAt);
     const n = NEW_CUSTOMER;
-    insertCustomer.run(n.id, 'Meera', 'Iyer', 'meera@example.com', 'Female', n.phone, seedHash(n.password), 1, createdAt);
+    insertCustomer.run(
+      n.id,
+      'Meera',
+      'Iyer',
+      'meera@example.com',
+      'Female',
+      n.phone,
+      seedHash(n.password),
+      1,
+      createdAt,
+    );
 
     const insertFavorite = db.prepare(
       'INSERT INTO favorites (customer_id, salon_id, category_id, created_at) VALUES (?, ?, ?, ?)',
     );
-    for (const salonId of SEED.favorites) insertFavorite.run(d.id, salonId, salonCategory(salonId), createdAt);
+    for (const salonId of SEED.favorites)
+      insertFavorite.run(d.id, salonId, salonCategory(salonId), createdAt);
 
     const insertWallet = db.prepare(
       'INSERT INTO wallet_transactions (customer_id, service_name, amount, created_at) VALUES (?, ?, ?, ?)',
@@ -331,7 +372,17 @@ function seedBookings(db: DB, now: Date): void {
     soonStart = 0;
   }
 
-  const plan: [id: number, salon: number, seat: number, date: string, start: number, picks: number[], status: string, type: string, createdDaysAgo: number][] = [
+  const plan: [
+    id: number,
+    salon: number,
+    seat: number,
+    date: string,
+    start: number,
+    picks: number[],
+    status: string,
+    type: string,
+    createdDaysAgo: number,
+  ][] = [
     [SEED_BOOKINGS.pending, 1, 1, addDays(today, 5), 600, [0, 3], 'Pending', 'Service At Salon', 1],
     [SEED_BOOKINGS.pendingWithinNotice, 5, 1, soonDate, soonStart, [0], 'Pending', 'Service At Salon', 0],
     [SEED_BOOKINGS.confirmed, 4, 1, addDays(today, 3), 900, [0], 'Confirmed', 'Service At Home', 2],
@@ -348,7 +399,21 @@ function seedBookings(db: DB, now: Date): void {
     const created = addDays(today, -createdDaysAgo);
     const otp = String(1000 + ((id * 7331) % 9000));
     const createdAt = createdDaysAgo === 0 ? stamp(now) : `${created} ${String(8 + id).padStart(2, '0')}:00`;
-    insertBooking.run(id, transactionId(created, id), DEMO_CUSTOMER.id, salon, seat, date, start, start + minutes, type, price, otp, status, createdAt);
+    insertBooking.run(
+      id,
+      transactionId(created, id),
+      DEMO_CUSTOMER.id,
+      salon,
+      seat,
+      date,
+      start,
+      start + minutes,
+      type,
+      price,
+      otp,
+      status,
+      createdAt,
+    );
     chosen.forEach((s, position) => insertLine.run(id, position, s.id, s.title, s.time_taken, s.price));
   }
 }

@@ -67,7 +67,15 @@ export class AccountsRepo {
            WHERE customers.verified = 0
            RETURNING id`,
         )
-        .get(r.first_name, r.last_name, r.email, r.gender, r.phone, r.password_hash, this.now().toISOString());
+        .get(
+          r.first_name,
+          r.last_name,
+          r.email,
+          r.gender,
+          r.phone,
+          r.password_hash,
+          this.now().toISOString(),
+        );
       if (!row) return undefined;
       this.storeCode(r.phone, 'verify', code);
       return row.id;
@@ -110,7 +118,9 @@ export class AccountsRepo {
   verifyPhone(customer: CustomerRow): void {
     this.db.transaction(() => {
       this.db.prepare('UPDATE customers SET verified = 1 WHERE id = ?').run(customer.id);
-      this.db.prepare("DELETE FROM one_time_codes WHERE phone = ? AND purpose = 'verify'").run(customer.phone);
+      this.db
+        .prepare("DELETE FROM one_time_codes WHERE phone = ? AND purpose = 'verify'")
+        .run(customer.phone);
     })();
   }
 
@@ -140,7 +150,9 @@ export class AccountsRepo {
   }
 
   updateNames(id: number, firstName: string, lastName: string): void {
-    this.db.prepare('UPDATE customers SET first_name = ?, last_name = ? WHERE id = ?').run(firstName, lastName, id);
+    this.db
+      .prepare('UPDATE customers SET first_name = ?, last_name = ? WHERE id = ?')
+      .run(firstName, lastName, id);
   }
 
   /** Returns the previous picture's file name so the caller can remove the file. */

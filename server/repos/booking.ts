@@ -100,7 +100,9 @@ export class BookingRepo {
           otp,
           b.created_at,
         )!;
-      this.db.prepare('UPDATE bookings SET transaction_id = ? WHERE id = ?').run(transactionId(b.today, id), id);
+      this.db
+        .prepare('UPDATE bookings SET transaction_id = ? WHERE id = ?')
+        .run(transactionId(b.today, id), id);
       const line = this.db.prepare(
         `INSERT INTO booking_services (booking_id, position, service_id, title, time_taken, price)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -129,7 +131,9 @@ export class BookingRepo {
   setStatus(id: number, from: string, to: string, reason: string | null = null): boolean {
     return (
       this.db
-        .prepare('UPDATE bookings SET status = ?, cancel_reason = COALESCE(?, cancel_reason) WHERE id = ? AND status = ?')
+        .prepare(
+          'UPDATE bookings SET status = ?, cancel_reason = COALESCE(?, cancel_reason) WHERE id = ? AND status = ?',
+        )
         .run(to, reason, id, from).changes === 1
     );
   }

@@ -48,7 +48,9 @@ export class CatalogueRepo {
   }
 
   category(id: number): CategoryRow | undefined {
-    return this.db.prepare<[number], CategoryRow>('SELECT id, title, image FROM categories WHERE id = ?').get(id);
+    return this.db
+      .prepare<[number], CategoryRow>('SELECT id, title, image FROM categories WHERE id = ?')
+      .get(id);
   }
 
   salon(id: number): SalonRow | undefined {
@@ -84,7 +86,8 @@ export class CatalogueRepo {
 
   hasFacility(salonId: number, name: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM facilities WHERE salon_id = ? AND name = ?').get(salonId, name) !== undefined
+      this.db.prepare('SELECT 1 FROM facilities WHERE salon_id = ? AND name = ?').get(salonId, name) !==
+      undefined
     );
   }
 
@@ -96,7 +99,9 @@ export class CatalogueRepo {
 
   servicesByIds(ids: readonly number[]): ServiceRow[] {
     const placeholders = ids.map(() => '?').join(',');
-    return this.db.prepare<number[], ServiceRow>(`SELECT * FROM services WHERE id IN (${placeholders})`).all(...ids);
+    return this.db
+      .prepare<number[], ServiceRow>(`SELECT * FROM services WHERE id IN (${placeholders})`)
+      .all(...ids);
   }
 
   favorites(customerId: number): SalonRow[] {
@@ -139,7 +144,9 @@ export class CatalogueRepo {
 
   holiday(salonId: number, date: string): string | undefined {
     return this.db
-      .prepare<[number, string], { name: string }>('SELECT name FROM holidays WHERE salon_id = ? AND date = ?')
+      .prepare<[number, string], { name: string }>(
+        'SELECT name FROM holidays WHERE salon_id = ? AND date = ?',
+      )
       .get(salonId, date)?.name;
   }
 

@@ -32,7 +32,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/register_customer',
-    { schema: { body: params({ first_name: 'text', email: 'text', phone: 'text', last_name: 'text', gender: 'text', password: 'text' }) } },
+    {
+      schema: {
+        body: params({
+          first_name: 'text',
+          email: 'text',
+          phone: 'text',
+          last_name: 'text',
+          gender: 'text',
+          password: 'text',
+        }),
+      },
+    },
     async (req) => {
       const b = req.body as Form<'first_name' | 'email' | 'phone' | 'last_name' | 'gender' | 'password'>;
       const email = optional(b.email);
@@ -44,12 +55,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         checkEmail(email) ??
         checkPassword(b.password);
       if (problem) return refuse(problem);
-      if (accounts.byPhone(b.phone)?.verified) return refuse('This phone number is already registered; please sign in');
+      if (accounts.byPhone(b.phone)?.verified)
+        return refuse('This phone number is already registered; please sign in');
 
       const password_hash = await hashPassword(b.password);
       const code = accounts.newCode();
       const id = accounts.register(
-        { first_name: b.first_name.trim(), last_name: b.last_name.trim(), email, gender: b.gender, phone: b.phone, password_hash },
+        {
+          first_name: b.first_name.trim(),
+          last_name: b.last_name.trim(),
+          email,
+          gender: b.gender,
+          phone: b.phone,
+          password_hash,
+        },
         code,
       );
       if (id === undefined) return refuse('This phone number is already registered; please sign in');
@@ -58,16 +77,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/mobile_verification', { schema: { body: params({ phone: 'text', user_otp: 'text' }) } }, async (req) => {
-    const b = req.body as Form<'phone' | 'user_otp'>;
-    const customer = accounts.byPhone(b.phone);
-    if (!customer) return refuse(NO_ACCOUNT);
-    if (customer.verified) return refuse('This phone number is already verified; please sign in');
-    const check = accounts.checkCode(b.phone, 'verify', b.user_otp);
-    if (check !== 'ok') return refuse(CODE_REFUSALS[check]);
-    accounts.verifyPhone(customer);
-    return ok('Your phone number is verified. Please sign in.', null);
-  });
+  app.post(
+    '/mobile_verification',
+    { schema: { body: params({ phone: 'text', user_otp: 'text' }) } },
+    async (req) => {
+      const b = req.body as Form<'phone' | 'user_otp'>;
+      const customer = accounts.byPhone(b.phone);
+      if (!customer) return refuse(NO_ACCOUNT);
+      if (customer.verified) return refuse('This phone number is already verified; please sign in');
+      const check = accounts.checkCode(b.phone, 'verify', b.user_otp);
+      if (check !== 'ok') return refuse(CODE_REFUSALS[check]);
+      accounts.verifyPhone(customer);
+      return ok('Your phone number is verified. Please sign in.', null);
+    },
+  );
 
   app.post('/resend_otp', { schema: { body: params({ phone: 'text' }) } }, async (req) => {
     const { phone } = req.body as Form<'phone'>;
@@ -80,19 +103,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok('We have sent a new code to your phone', null);
   });
 
-  app.post('/customer_login', { schema: { body: params({ phone: 'text', password: 'text' }) } }, async (req) => {
-    const b = req.body as Form<'phone' | 'password'>;
-    const customer = accounts.byPhone(b.phone);
-    if (!customer) return refuse(NO_ACCOUNT);
-    if (!(await verifyPassword(b.password, customer.password_hash))) return refuse('The password is not correct');
-    if (!customer.verified) return refuse('Please verify your phone number before signing in');
-    return ok('Login successful', {
-      id: customer.id,
-      first_name: customer.first_name,
-      last_name: customer.last_name,
-      phone: customer.phone,
-    });
-  });
+  app.post(
+    '/customer_login',
+    { schema: { body: params({ phone: 'text', password: 'text' }) } },
+    async (req) => {
+      const b = req.body as Form<'phone' | 'password'>;
+      const customer = accounts.byPhone(b.phone);
+      if (!customer) return refuse(NO_ACCOUNT);
+      if (!(await verifyPassword(b.password, customer.password_hash)))
+        return refuse('The password is not correct');
+      if (!customer.verified) return refuse('Please verify your phone number before signing in');
+      return ok('Login successful', {
+        id: customer.id,
+        first_name: customer.first_name,
+        last_name: customer.last_name,
+        phone: customer.phone,
+      });
+    },
+  );
 
   app.post('/customer_forgot_password', { schema: { body: params({ phone: 'text' }) } }, async (req) => {
     const { phone } = req.body as Form<'phone'>;
@@ -124,8 +152,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const b = req.body as Form<'phone' | 'new_password' | 'confirm_password'>;
       const customer = accounts.byPhone(b.phone);
       if (!customer) return refuse(NO_ACCOUNT);
-      if (!accounts.resetAllowed(customer)) return refuse('Please verify the passcode sent to your phone first');
-      if (b.new_password !== b.confirm_password) return refuse('The new password and its confirmation do not match');
+      if (!accounts.resetAllowed(customer))
+        return refuse('Please verify the passcode sent to your phone first');
+      if (b.new_password !== b.confirm_password)
+        return refuse('The new password and its confirmation do not match');
       const problem = checkPassword(b.new_password, 'New password');
       if (problem) return refuse(problem);
       accounts.completeReset(customer, await hashPassword(b.new_password));
@@ -135,7 +165,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/customer_change_password',
-    { schema: { body: params({ id: 'id', old_password: 'text', new_password: 'text', confirm_password: 'text' }) } },
+    {
+      schema: {
+        body: params({ id: 'id', old_password: 'text', new_password: 'text', confirm_password: 'text' }),
+      },
+    },
     async (req) => {
       const b = req.body as Form<'id' | 'old_password' | 'new_password' | 'confirm_password'>;
       const customer = accounts.byId(customerId(b.id));
@@ -143,7 +177,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (!(await verifyPassword(b.old_password, customer.password_hash))) {
         return refuse('The current password is not correct');
       }
-      if (b.new_password !== b.confirm_password) return refuse('The new password and its confirmation do not match');
+      if (b.new_password !== b.confirm_password)
+        return refuse('The new password and its confirmation do not match');
       const problem = checkPassword(b.new_password, 'New password');
       if (problem) return refuse(problem);
       accounts.setPassword(customer, await hashPassword(b.new_password));

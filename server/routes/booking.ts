@@ -66,7 +66,11 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/available_time',
-    { schema: { body: params({ service_time: 'idList', salon_id: 'id', booking_date: 'date', user_id: 'id' }) } },
+    {
+      schema: {
+        body: params({ service_time: 'idList', salon_id: 'id', booking_date: 'date', user_id: 'id' }),
+      },
+    },
     async (req) => {
       const b = req.body as Form<'service_time' | 'salon_id' | 'booking_date' | 'user_id'>;
       const date = realDate('booking_date', b.booking_date);
@@ -170,7 +174,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
           `The salon is open from ${formatTime(salon.opens_at)} to ${formatTime(salon.closes_at)}; please choose another slot`,
         );
       }
-      if (endAsked !== end) return refuse('The chosen slot does not fit the chosen services; please choose the time again');
+      if (endAsked !== end)
+        return refuse('The chosen slot does not fit the chosen services; please choose the time again');
       const now = clock();
       if (date === isoDate(now) && start <= minutesOfDay(now)) {
         return refuse('This time has already passed; please choose a later slot');
@@ -189,7 +194,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
         created_at: stamp(now),
         today: isoDate(now),
       });
-      if (!booking) return refuse('Sorry, this time was just booked on this seat; please choose another slot');
+      if (!booking)
+        return refuse('Sorry, this time was just booked on this seat; please choose another slot');
       return ok('Your booking is made; the salon will confirm it', {
         id: booking.id,
         transaction_id: booking.transaction_id,
@@ -234,7 +240,9 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     const booking = bookings.byId(Number(booking_id));
     if (!booking) return refuse('No such booking');
     if (booking.status !== 'Pending') {
-      return refuse(`This booking is ${booking.status} and cannot be cancelled directly; please send a cancellation request`);
+      return refuse(
+        `This booking is ${booking.status} and cannot be cancelled directly; please send a cancellation request`,
+      );
     }
     const lead = startsAt(booking.booking_date, booking.start_min).getTime() - clock().getTime();
     if (lead < CANCEL_NOTICE_HOURS * 3_600_000) {
@@ -248,20 +256,26 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     return ok('Booking cancelled successfully', null);
   });
 
-  app.post('/cancle_rule', { schema: { body: params({ booking_id: 'id', cancle_reason: 'text' }) } }, async (req) => {
-    const b = req.body as Form<'booking_id' | 'cancle_reason'>;
-    const booking = bookings.byId(Number(b.booking_id));
-    if (!booking) return refuse('No such booking');
-    const reason = b.cancle_reason.trim();
-    if (reason === '' || reason === 'null') return refuse('Please give a reason for the cancellation');
-    if (reason.length > REASON_LIMIT) return refuse(`The reason must be at most ${REASON_LIMIT} characters`);
-    if (booking.status === 'Cancel Requested') return refuse('A cancellation request for this booking was already sent');
-    if (booking.status !== 'Pending' && booking.status !== 'Confirmed') {
-      return refuse(`This booking is ${booking.status} and cannot be cancelled`);
-    }
-    if (!bookings.setStatus(booking.id, booking.status, 'Cancel Requested', reason)) {
-      return refuse('This booking changed meanwhile; please reload your bookings');
-    }
-    return ok('Your cancellation request is sent to the salon', null);
-  });
+  app.post(
+    '/cancle_rule',
+    { schema: { body: params({ booking_id: 'id', cancle_reason: 'text' }) } },
+    async (req) => {
+      const b = req.body as Form<'booking_id' | 'cancle_reason'>;
+      const booking = bookings.byId(Number(b.booking_id));
+      if (!booking) return refuse('No such booking');
+      const reason = b.cancle_reason.trim();
+      if (reason === '' || reason === 'null') return refuse('Please give a reason for the cancellation');
+      if (reason.length > REASON_LIMIT)
+        return refuse(`The reason must be at most ${REASON_LIMIT} characters`);
+      if (booking.status === 'Cancel Requested')
+        return refuse('A cancellation request for this booking was already sent');
+      if (booking.status !== 'Pending' && booking.status !== 'Confirmed') {
+        return refuse(`This booking is ${booking.status} and cannot be cancelled`);
+      }
+      if (!bookings.setStatus(booking.id, booking.status, 'Cancel Requested', reason)) {
+        return refuse('This booking changed meanwhile; please reload your bookings');
+      }
+      return ok('Your cancellation request is sent to the salon', null);
+    },
+  );
 }

@@ -43,42 +43,56 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     if (!catalogue.category(Number(service_id))) return refuse('No such service category');
     const rows = catalogue.salonsInCategory(Number(service_id));
     if (rows.length === 0) return refuse('No salons offer this service yet');
-    return ok('Salons found', rows.map((s) => salonRecord(req, s, false)));
+    return ok(
+      'Salons found',
+      rows.map((s) => salonRecord(req, s, false)),
+    );
   });
 
   app.get('/search', { schema: { querystring: params({ search: 'text' }) } }, async (req) => {
     const { search } = req.query as Form<'search'>;
-    if (search.length > SEARCH_LIMIT) throw new BadRequest(`The search text is longer than ${SEARCH_LIMIT} characters`);
+    if (search.length > SEARCH_LIMIT)
+      throw new BadRequest(`The search text is longer than ${SEARCH_LIMIT} characters`);
     const text = search.trim();
     // An empty search (the customer cleared the bar) lists every salon.
     const rows = text === '' ? catalogue.allSalons() : catalogue.search(text);
     if (rows.length === 0) return refuse('No salon matches your search');
-    return ok('Salons found', rows.map((s) => salonRecord(req, s, false)));
-  });
-
-  app.get('/near_salon_list', { schema: { querystring: params({ lat: 'coordinate', lon: 'coordinate' }) } }, async (req) => {
-    const q = req.query as Form<'lat' | 'lon'>;
-    const lat = Number(q.lat);
-    const lon = Number(q.lon);
-    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new BadRequest('The position is not on Earth');
-    const near = catalogue
-      .allSalons()
-      .map((s) => ({ s, km: distanceKm(lat, lon, s.latitude, s.longitude) }))
-      .filter((x) => x.km <= NEAR_RADIUS_KM)
-      .sort((a, b) => a.km - b.km || a.s.id - b.s.id);
-    if (near.length === 0) return refuse(`No salon found within ${NEAR_RADIUS_KM} km of you`);
     return ok(
-      'Salons near you',
-      near.map(({ s, km }) => ({ ...salonRecord(req, s, false), distance: Math.round(km * 10) / 10 })),
+      'Salons found',
+      rows.map((s) => salonRecord(req, s, false)),
     );
   });
+
+  app.get(
+    '/near_salon_list',
+    { schema: { querystring: params({ lat: 'coordinate', lon: 'coordinate' }) } },
+    async (req) => {
+      const q = req.query as Form<'lat' | 'lon'>;
+      const lat = Number(q.lat);
+      const lon = Number(q.lon);
+      if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new BadRequest('The position is not on Earth');
+      const near = catalogue
+        .allSalons()
+        .map((s) => ({ s, km: distanceKm(lat, lon, s.latitude, s.longitude) }))
+        .filter((x) => x.km <= NEAR_RADIUS_KM)
+        .sort((a, b) => a.km - b.km || a.s.id - b.s.id);
+      if (near.length === 0) return refuse(`No salon found within ${NEAR_RADIUS_KM} km of you`);
+      return ok(
+        'Salons near you',
+        near.map(({ s, km }) => ({ ...salonRecord(req, s, false), distance: Math.round(km * 10) / 10 })),
+      );
+    },
+  );
 
   app.get('/get_salon_facility', { schema: { querystring: params({ salon_id: 'id' }) } }, async (req) => {
     const { salon_id } = req.query as Form<'salon_id'>;
     if (!catalogue.salon(Number(salon_id))) return refuse('No such salon');
     const rows = catalogue.facilities(Number(salon_id));
     if (rows.length === 0) return refuse('This salon lists no facilities');
-    return ok('Facilities found', rows.map((f) => ({ facility_name: f.name, facility_logo: f.logo })));
+    return ok(
+      'Facilities found',
+      rows.map((f) => ({ facility_name: f.name, facility_logo: f.logo })),
+    );
   });
 
   app.get('/service_list', { schema: { querystring: params({ vendor_id: 'id' }) } }, async (req) => {
@@ -95,9 +109,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/favorites', favoriteParams, async (req) => {
     const b = req.body as Form<'user_id' | 'salon_id' | 'service_id'>;
-    if (!accounts.byId(Number(b.user_id))) return refuse('No account found for this customer', { response: '0' });
+    if (!accounts.byId(Number(b.user_id)))
+      return refuse('No account found for this customer', { response: '0' });
     if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon', { response: '0' });
-    if (!catalogue.category(Number(b.service_id))) return refuse('No such service category', { response: '0' });
+    if (!catalogue.category(Number(b.service_id)))
+      return refuse('No such service category', { response: '0' });
     const added = catalogue.addFavorite(Number(b.user_id), Number(b.salon_id), Number(b.service_id));
     return ok(added ? 'Added to your favourites' : 'This salon is already one of your favourites', null, {
       response: '1',
@@ -106,7 +122,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/unfavorites', favoriteParams, async (req) => {
     const b = req.body as Form<'user_id' | 'salon_id' | 'service_id'>;
-    if (!accounts.byId(Number(b.user_id))) return refuse('No account found for this customer', { response: '0' });
+    if (!accounts.byId(Number(b.user_id)))
+      return refuse('No account found for this customer', { response: '0' });
     if (!catalogue.removeFavorite(Number(b.user_id), Number(b.salon_id))) {
       return refuse('This salon is not one of your favourites', { response: '0' });
     }
@@ -118,7 +135,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
     const rows = catalogue.favorites(Number(user_id));
     if (rows.length === 0) return refuse('You have no favourite salons yet');
-    return ok('Favourite salons', rows.map((s) => salonRecord(req, s, true)));
+    return ok(
+      'Favourite salons',
+      rows.map((s) => salonRecord(req, s, true)),
+    );
   });
 
   app.post(

@@ -88,7 +88,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       const picture = `${customer.id}-${randomBytes(8).toString('hex')}.${kind}`;
       await rename(incoming, join(uploadDir, picture));
       incoming = undefined;
-      const previous = accounts.updateNamesAndPicture(customer.id, firstName.trim(), lastName.trim(), picture);
+      const previous = accounts.updateNamesAndPicture(
+        customer.id,
+        firstName.trim(),
+        lastName.trim(),
+        picture,
+      );
       if (previous) await unlink(join(uploadDir, basename(previous))).catch(() => undefined);
       const updated = accounts.byId(customer.id)!;
       return ok('Profile updated successfully', profileRecord(updated, profilePicture(req, picture)));

@@ -14,7 +14,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
     if (rows.length === 0) return refuse('No wallet transactions yet');
     return ok(
       'Wallet transactions',
-      rows.map((r) => ({ id: r.id, service_id: r.service_name, balance_history: r.amount, transation_time: r.created_at })),
+      rows.map((r) => ({
+        id: r.id,
+        service_id: r.service_name,
+        balance_history: r.amount,
+        transation_time: r.created_at,
+      })),
     );
   });
 

@@ -25,13 +25,22 @@ describe('sign-up, verification and sign-in', () => {
     const early = await post(app, 'customer_login', { phone: signup.phone, password: signup.password });
     expect(early.body.msg).toBe('Please verify your phone number before signing in');
 
-    expect((await post(app, 'mobile_verification', { phone: signup.phone, user_otp: code })).body.status).toBe(true);
+    expect(
+      (await post(app, 'mobile_verification', { phone: signup.phone, user_otp: code })).body.status,
+    ).toBe(true);
     // The password with "&", "=", "+" and a space came through the form encoding unchanged.
     const login = await post(app, 'customer_login', { phone: signup.phone, password: signup.password });
     expect(login.body).toMatchObject({ status: true, data: { id: expect.any(Number) } });
 
-    const profile = await get(app, 'customer_profile', { customer_id: (login.body.data as { id: number }).id });
-    expect(profile.body.data).toMatchObject({ first_name: 'Kiran', last_name: 'Das', phone: signup.phone, email: '' });
+    const profile = await get(app, 'customer_profile', {
+      customer_id: (login.body.data as { id: number }).id,
+    });
+    expect(profile.body.data).toMatchObject({
+      first_name: 'Kiran',
+      last_name: 'Das',
+      phone: signup.phone,
+      email: '',
+    });
     await app.close();
   });
 
@@ -54,7 +63,10 @@ describe('sign-up, verification and sign-in', () => {
       'Please verify your phone number before signing in',
     ]);
     // An unverified phone with a wrong password learns only that the password is wrong.
-    const wrong = await post(app, 'customer_login', { phone: UNVERIFIED_CUSTOMER.phone, password: 'nope-nope' });
+    const wrong = await post(app, 'customer_login', {
+      phone: UNVERIFIED_CUSTOMER.phone,
+      password: 'nope-nope',
+    });
     expect(wrong.body.msg).toBe('The password is not correct');
     await app.close();
   });
@@ -87,9 +99,13 @@ describe('sign-up, verification and sign-in', () => {
     const third = app.outbox.lastCode(signup.phone)!;
 
     for (const stale of [first, second].filter((c) => c !== third)) {
-      expect((await post(app, 'mobile_verification', { phone: signup.phone, user_otp: stale })).body.status).toBe(false);
+      expect(
+        (await post(app, 'mobile_verification', { phone: signup.phone, user_otp: stale })).body.status,
+      ).toBe(false);
     }
-    expect((await post(app, 'mobile_verification', { phone: signup.phone, user_otp: third })).body.status).toBe(true);
+    expect(
+      (await post(app, 'mobile_verification', { phone: signup.phone, user_otp: third })).body.status,
+    ).toBe(true);
     const rows = app.db.prepare('SELECT first_name, email FROM customers WHERE phone = ?').all(signup.phone);
     expect(rows).toEqual([{ first_name: 'Kiran Kumar', email: 'k@example.com' }]);
     await app.close();
@@ -138,7 +154,9 @@ describe('forgotten and changed passwords', () => {
   it('resets only after the passcode was verified, and then signs in with the new password', async () => {
     const app = await fresh();
     const reset = { phone, new_password: 'brand-new', confirm_password: 'brand-new' };
-    expect((await post(app, 'customer_forgot_password_reset', reset)).body.msg).toMatch(/verify the passcode/);
+    expect((await post(app, 'customer_forgot_password_reset', reset)).body.msg).toMatch(
+      /verify the passcode/,
+    );
 
     await post(app, 'customer_forgot_password', { phone });
     const passcode = app.outbox.lastCode(phone)!;
@@ -148,7 +166,9 @@ describe('forgotten and changed passwords', () => {
     expect((await post(app, 'customer_forgot_password_verify', { phone, passcode })).body.status).toBe(false);
 
     expect((await post(app, 'customer_forgot_password_reset', reset)).body.status).toBe(true);
-    expect((await post(app, 'customer_login', { phone, password: DEMO_CUSTOMER.password })).body.status).toBe(false);
+    expect((await post(app, 'customer_login', { phone, password: DEMO_CUSTOMER.password })).body.status).toBe(
+      false,
+    );
     expect((await post(app, 'customer_login', { phone, password: 'brand-new' })).body.status).toBe(true);
     // The permission to reset is used up.
     expect((await post(app, 'customer_forgot_password_reset', reset)).body.status).toBe(false);

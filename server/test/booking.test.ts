@@ -125,7 +125,10 @@ describe('booking', () => {
     const reply = await post(app, 'booking', bookingRequest());
     expect(reply.body.status).toBe(true);
     const confirmation = reply.body.data as Record<string, unknown>;
-    const menu = (await get(app, 'service_list', { vendor_id: 501 })).body.data as { id: number; price: number }[];
+    const menu = (await get(app, 'service_list', { vendor_id: 501 })).body.data as {
+      id: number;
+      price: number;
+    }[];
     const price = menu.filter((s) => s.id === 1 || s.id === 4).reduce((sum, s) => sum + s.price, 0);
     expect(confirmation).toMatchObject({ end_time: '03:00 PM', total_price: price, status: 'Pending' });
     expect(confirmation.transaction_id).toMatch(/^BV-20300114-\d{5}$/);
@@ -135,7 +138,10 @@ describe('booking', () => {
     expect(after.starts(2)).not.toContain('02:30 PM');
     expect(after.starts(1)).toContain('02:00 PM');
 
-    const list = (await get(app, 'booking_list', { user_id: DEMO_CUSTOMER.id })).body.data as Record<string, unknown>[];
+    const list = (await get(app, 'booking_list', { user_id: DEMO_CUSTOMER.id })).body.data as Record<
+      string,
+      unknown
+    >[];
     expect(list[0]).toMatchObject({
       id: confirmation.id,
       transaction_id: confirmation.transaction_id,
@@ -158,7 +164,11 @@ describe('booking', () => {
     const ids = new Set<unknown>();
     for (const time of ['09:00 AM', '10:00 AM', '11:00 AM']) {
       const end = formatTime(parseTime(time)! + 30);
-      const reply = await post(app, 'booking', bookingRequest({ services: '1', booking_time: time, endBooking: end }));
+      const reply = await post(
+        app,
+        'booking',
+        bookingRequest({ services: '1', booking_time: time, endBooking: end }),
+      );
       ids.add((reply.body.data as { transaction_id: string }).transaction_id);
     }
     expect(ids.size).toBe(3);
@@ -166,16 +176,47 @@ describe('booking', () => {
   });
 
   it.each([
-    ['an overlap with a booking on that seat', { booking_date: BUSY_DAY, seat_no: 1, booking_time: '10:30 AM', endBooking: '11:30 AM' }, /just booked/],
-    ['service at home where the salon offers none', { salon_id: SEED.salons.noHomeService, services: '6', endBooking: '02:20 PM', service_type: 'Service At Home' }, /not offer service at home/],
+    [
+      'an overlap with a booking on that seat',
+      { booking_date: BUSY_DAY, seat_no: 1, booking_time: '10:30 AM', endBooking: '11:30 AM' },
+      /just booked/,
+    ],
+    [
+      'service at home where the salon offers none',
+      {
+        salon_id: SEED.salons.noHomeService,
+        services: '6',
+        endBooking: '02:20 PM',
+        service_type: 'Service At Home',
+      },
+      /not offer service at home/,
+    ],
     ['an unknown service type', { service_type: 'Service At Office' }, /Service At Salon or Service At Home/],
     ["another salon's service", { services: '1,6' }, /not offered by this salon/],
     ['a seat the salon lacks', { seat_no: 9 }, /no seat 9/],
-    ['a start before opening', { booking_time: '08:00 AM', endBooking: '09:00 AM' }, /open from 09:00 AM to 09:00 PM/],
+    [
+      'a start before opening',
+      { booking_time: '08:00 AM', endBooking: '09:00 AM' },
+      /open from 09:00 AM to 09:00 PM/,
+    ],
     ['an end after closing', { booking_time: '08:30 PM', endBooking: '09:30 PM' }, /open from/],
     ['an end that does not fit the services', { endBooking: '02:45 PM' }, /does not fit/],
-    ['a time that has passed today', { booking_date: TODAY, booking_time: '09:30 AM', endBooking: '10:30 AM' }, /already passed/],
-    ['a holiday', { salon_id: SEED.salons.holiday, services: '6', seat_no: 1, booking_date: addDays(TODAY, 2), endBooking: '02:20 PM' }, /holiday/],
+    [
+      'a time that has passed today',
+      { booking_date: TODAY, booking_time: '09:30 AM', endBooking: '10:30 AM' },
+      /already passed/,
+    ],
+    [
+      'a holiday',
+      {
+        salon_id: SEED.salons.holiday,
+        services: '6',
+        seat_no: 1,
+        booking_date: addDays(TODAY, 2),
+        endBooking: '02:20 PM',
+      },
+      /holiday/,
+    ],
     ['a payment other than cash', { transaction_mode: 'Card' }, /cash/],
     ['an unverified customer', { user_id: UNVERIFIED_CUSTOMER.id }, /No account/],
   ])('refuses %s and writes nothing', async (_label, change, why) => {
@@ -189,8 +230,28 @@ describe('booking', () => {
 
   it('books right after another booking on the same seat, and on another seat at the same time', async () => {
     const app = await fresh();
-    const right = await post(app, 'booking', bookingRequest({ booking_date: BUSY_DAY, seat_no: 1, services: '1', booking_time: '11:00 AM', endBooking: '11:30 AM' }));
-    const beside = await post(app, 'booking', bookingRequest({ booking_date: BUSY_DAY, seat_no: 2, services: '1', booking_time: '10:00 AM', endBooking: '10:30 AM' }));
+    const right = await post(
+      app,
+      'booking',
+      bookingRequest({
+        booking_date: BUSY_DAY,
+        seat_no: 1,
+        services: '1',
+        booking_time: '11:00 AM',
+        endBooking: '11:30 AM',
+      }),
+    );
+    const beside = await post(
+      app,
+      'booking',
+      bookingRequest({
+        booking_date: BUSY_DAY,
+        seat_no: 2,
+        services: '1',
+        booking_time: '10:00 AM',
+        endBooking: '10:30 AM',
+      }),
+    );
     expect([right.body.status, beside.body.status]).toEqual([true, true]);
     await app.close();
   });
@@ -206,7 +267,10 @@ describe('booking', () => {
 describe('booking list and cancellation', () => {
   it("lists the demo customer's bookings newest first, one in each status", async () => {
     const app = await fresh();
-    const list = (await get(app, 'booking_list', { user_id: DEMO_CUSTOMER.id })).body.data as Record<string, unknown>[];
+    const list = (await get(app, 'booking_list', { user_id: DEMO_CUSTOMER.id })).body.data as Record<
+      string,
+      unknown
+    >[];
     expect(list.map((b) => b.id)).toEqual([2, 1, 3, 6, 5, 4, 7]);
     expect(new Set(list.map((b) => b.status))).toEqual(
       new Set(['Pending', 'Confirmed', 'Completed', 'Rejected', 'Cancelled', 'Deleted']),
@@ -233,7 +297,11 @@ describe('booking list and cancellation', () => {
   it('counts the notice to the minute', async () => {
     const clock = fixedClock();
     const app = await fresh({ now: clock.now });
-    const made = await post(app, 'booking', bookingRequest({ services: '1', booking_time: '10:00 AM', endBooking: '10:30 AM' }));
+    const made = await post(
+      app,
+      'booking',
+      bookingRequest({ services: '1', booking_time: '10:00 AM', endBooking: '10:30 AM' }),
+    );
     const id = (made.body.data as { id: number }).id;
     clock.set(new Date(2030, 0, 14, 10, 1));
     expect((await post(app, 'cancel_booking', { booking_id: id })).body.status).toBe(false);
@@ -253,7 +321,9 @@ describe('booking list and cancellation', () => {
   it('records a cancellation request with its reason once, and keeps the seat held', async () => {
     const app = await fresh();
     const id = SEED_BOOKINGS.pending;
-    expect((await post(app, 'cancle_rule', { booking_id: id, cancle_reason: '' })).body.msg).toMatch(/give a reason/);
+    expect((await post(app, 'cancle_rule', { booking_id: id, cancle_reason: '' })).body.msg).toMatch(
+      /give a reason/,
+    );
     const sent = await post(app, 'cancle_rule', { booking_id: id, cancle_reason: 'Family function' });
     expect(sent.body.status).toBe(true);
     const again = await post(app, 'cancle_rule', { booking_id: id, cancle_reason: 'Still the same' });
@@ -275,13 +345,19 @@ describe('wallet', () => {
       transation_time: string;
     }[];
     expect(history.length).toBeGreaterThan(0);
-    expect(history[0]).toMatchObject({ service_id: expect.any(String), transation_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) });
+    expect(history[0]).toMatchObject({
+      service_id: expect.any(String),
+      transation_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+    });
     const sum = history.reduce((total, t) => total + t.balance_history, 0);
     const balance = await get(app, 'user_wallet_balance', { user_id: DEMO_CUSTOMER.id });
     expect(balance.body.data).toBe(sum);
     expect(sum).toBe(SEED.walletBalance);
 
-    expect((await get(app, 'user_wallet_balance', { user_id: NEW_CUSTOMER.id })).body).toMatchObject({ status: true, data: 0 });
+    expect((await get(app, 'user_wallet_balance', { user_id: NEW_CUSTOMER.id })).body).toMatchObject({
+      status: true,
+      data: 0,
+    });
     await app.close();
   });
 });

@@ -29,7 +29,11 @@ const salons = async (op: string, values: Record<string, string | number>) =>
 
 describe('categories and pictures', () => {
   it('lists the categories with pictures on the host the app called, and serves those pictures', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/customer/customer_service', headers: { ...APP_HEADERS, host: '10.0.2.2:8100' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/customer/customer_service',
+      headers: { ...APP_HEADERS, host: '10.0.2.2:8100' },
+    });
     const data = res.json().data as { id: number; title: string; event_category_image: string }[];
     expect(data).toHaveLength(SEED.categories.count);
     for (const c of data) {
@@ -90,7 +94,9 @@ describe('salons', () => {
     // Everything left out really is farther away.
     const all = await salons('search', { search: '' });
     for (const s of all.filter((s) => !ids.includes(s.id))) {
-      expect(distanceKm(CITY_CENTRE.lat, CITY_CENTRE.lon, s.latitude, s.longitude)).toBeGreaterThan(NEAR_RADIUS_KM);
+      expect(distanceKm(CITY_CENTRE.lat, CITY_CENTRE.lon, s.latitude, s.longitude)).toBeGreaterThan(
+        NEAR_RADIUS_KM,
+      );
     }
   });
 
@@ -102,18 +108,31 @@ describe('salons', () => {
 
   it('lists facilities with icon names, "Home Service" only where offered', async () => {
     const names = async (id: number) =>
-      ((await get(app, 'get_salon_facility', { salon_id: id })).body.data as { facility_name: string; facility_logo: string }[]);
+      (await get(app, 'get_salon_facility', { salon_id: id })).body.data as {
+        facility_name: string;
+        facility_logo: string;
+      }[];
     const home = await names(SEED.salons.homeService);
     expect(home).toContainEqual({ facility_name: 'Home Service', facility_logo: 'home-outline' });
-    expect((await names(SEED.salons.noHomeService)).map((f) => f.facility_name)).not.toContain('Home Service');
+    expect((await names(SEED.salons.noHomeService)).map((f) => f.facility_name)).not.toContain(
+      'Home Service',
+    );
   });
 
   it("lists an owner's services with minutes and price", async () => {
     const [salon] = await salons('customer_subservices', { service_id: SEED.categories.facial });
-    const services = (await get(app, 'service_list', { vendor_id: salon!.created_by })).body.data as Record<string, unknown>[];
+    const services = (await get(app, 'service_list', { vendor_id: salon!.created_by })).body.data as Record<
+      string,
+      unknown
+    >[];
     expect(services.length).toBeGreaterThan(2);
     for (const s of services) {
-      expect(s).toEqual({ id: expect.any(Number), title: expect.any(String), time_taken: expect.any(Number), price: expect.any(Number) });
+      expect(s).toEqual({
+        id: expect.any(Number),
+        title: expect.any(String),
+        time_taken: expect.any(Number),
+        price: expect.any(Number),
+      });
     }
   });
 });
@@ -148,9 +167,13 @@ describe('favourites and ratings', () => {
     expect(afterOne).toBeLessThan(before);
     await post(app, 'customer_ratting', { ratting: 5, salon_id: id, user_id: DEMO_CUSTOMER.id });
     await post(app, 'customer_ratting', { ratting: 5, salon_id: id, user_id: DEMO_CUSTOMER.id });
-    const count = app.db.prepare('SELECT COUNT(*) AS n FROM ratings WHERE salon_id = ?').get(id) as { n: number };
+    const count = app.db.prepare('SELECT COUNT(*) AS n FROM ratings WHERE salon_id = ?').get(id) as {
+      n: number;
+    };
     expect(count.n).toBe(1);
-    const base = app.db.prepare('SELECT base_rating_total AS t, base_rating_count AS n FROM salons WHERE id = ?').get(id) as {
+    const base = app.db
+      .prepare('SELECT base_rating_total AS t, base_rating_count AS n FROM salons WHERE id = ?')
+      .get(id) as {
       t: number;
       n: number;
     };

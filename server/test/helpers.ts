@@ -32,7 +32,9 @@ export interface Reply {
 type Values = Record<string, string | number>;
 
 function encode(values: Values): string {
-  return new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])).toString();
+  return new URLSearchParams(
+    Object.entries(values).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
 }
 
 export async function post(app: FastifyInstance, operation: string, values: Values): Promise<Reply> {

@@ -28,7 +28,10 @@ async function askReset(app: FastifyInstance) {
 }
 async function verifyReset(app: FastifyInstance) {
   await askReset(app);
-  await post(app, 'customer_forgot_password_verify', { phone: demo.phone, passcode: app.outbox.lastCode(demo.phone)! });
+  await post(app, 'customer_forgot_password_verify', {
+    phone: demo.phone,
+    passcode: app.outbox.lastCode(demo.phone)!,
+  });
 }
 async function askVerification(app: FastifyInstance) {
   await post(app, 'resend_otp', { phone: UNVERIFIED_CUSTOMER.phone });
@@ -51,8 +54,22 @@ const ROWS: Row[] = [
   {
     op: 'register_customer',
     method: 'POST',
-    ok: { first_name: 'Kiran', email: 'null', phone: '9555555555', last_name: 'Das', gender: 'Male', password: 'secret12' },
-    refused: { first_name: 'Kiran', email: 'null', phone: demo.phone, last_name: 'Das', gender: 'Male', password: 'secret12' },
+    ok: {
+      first_name: 'Kiran',
+      email: 'null',
+      phone: '9555555555',
+      last_name: 'Das',
+      gender: 'Male',
+      password: 'secret12',
+    },
+    refused: {
+      first_name: 'Kiran',
+      email: 'null',
+      phone: demo.phone,
+      last_name: 'Das',
+      gender: 'Male',
+      password: 'secret12',
+    },
     why: /already registered/,
   },
   {
@@ -137,8 +154,18 @@ const ROWS: Row[] = [
   {
     op: 'available_time',
     method: 'POST',
-    ok: { service_time: '30,45', salon_id: SEED.salons.homeService, booking_date: addDays(TODAY, 1), user_id: demo.id },
-    refused: { service_time: '30', salon_id: SEED.salons.holiday, booking_date: addDays(TODAY, 2), user_id: demo.id },
+    ok: {
+      service_time: '30,45',
+      salon_id: SEED.salons.homeService,
+      booking_date: addDays(TODAY, 1),
+      user_id: demo.id,
+    },
+    refused: {
+      service_time: '30',
+      salon_id: SEED.salons.holiday,
+      booking_date: addDays(TODAY, 2),
+      user_id: demo.id,
+    },
     why: /closed on .*Staff training day/,
     idParam: 'salon_id',
   },
@@ -191,7 +218,13 @@ const ROWS: Row[] = [
     why: /No account/,
     idParam: 'user_id',
   },
-  { op: 'search', method: 'GET', ok: { search: 'mirror' }, refused: { search: 'zzzz' }, why: /No salon matches/ },
+  {
+    op: 'search',
+    method: 'GET',
+    ok: { search: 'mirror' },
+    refused: { search: 'zzzz' },
+    why: /No salon matches/,
+  },
   {
     op: 'near_salon_list',
     method: 'GET',
@@ -236,7 +269,10 @@ const ROWS: Row[] = [
     op: 'mobile_verification',
     method: 'POST',
     setup: askVerification,
-    ok: (app) => ({ phone: UNVERIFIED_CUSTOMER.phone, user_otp: app.outbox.lastCode(UNVERIFIED_CUSTOMER.phone)! }),
+    ok: (app) => ({
+      phone: UNVERIFIED_CUSTOMER.phone,
+      user_otp: app.outbox.lastCode(UNVERIFIED_CUSTOMER.phone)!,
+    }),
     refused: (app) => ({
       phone: UNVERIFIED_CUSTOMER.phone,
       user_otp: otherCode(app.outbox.lastCode(UNVERIFIED_CUSTOMER.phone)!),
