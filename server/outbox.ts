@@ -8,6 +8,9 @@ export interface OutboxMessage {
   code: string;
 }
 
+/** A long-running demo keeps only the most recent messages. */
+export const OUTBOX_LIMIT = 1000;
+
 export class Outbox {
   readonly messages: OutboxMessage[] = [];
 
@@ -15,6 +18,7 @@ export class Outbox {
 
   send(phone: string, text: string, code: string): void {
     this.messages.push({ phone, text, code });
+    if (this.messages.length > OUTBOX_LIMIT) this.messages.splice(0, this.messages.length - OUTBOX_LIMIT);
     this.print?.(`[text message to ${phone}] ${text}`);
   }
 

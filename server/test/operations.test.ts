@@ -328,8 +328,9 @@ describe('every operation', () => {
       await app.close();
     });
 
-    const names = Object.keys(typeof row.ok === 'function' ? { phone: '' } : row.ok);
-    it.runIf(names.length > 0)('answers a missing parameter with 400 and changes nothing', async () => {
+    if (row.op === 'customer_service') return; // it takes no parameters
+
+    it('answers a missing parameter with 400 and changes nothing', async () => {
       const app = await fresh();
       await row.setup?.(app);
       const all = values(row.ok, app);
@@ -342,7 +343,8 @@ describe('every operation', () => {
       await app.close();
     });
 
-    it.runIf(row.idParam !== undefined)('answers a non-number id with 400', async () => {
+    if (row.idParam === undefined) return;
+    it('answers a non-number id with 400', async () => {
       const app = await fresh();
       const reply = await send(app, row, { ...values(row.ok, app), [row.idParam!]: '1 OR 1=1' });
       expect(reply.statusCode).toBe(400);
