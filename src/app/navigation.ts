@@ -4,6 +4,10 @@ import { entryOfTag, type ScreenEntry } from './screens';
 
 export const ROOT_NAV_ID = 'root-nav';
 
+async function defineModal(): Promise<void> {
+  (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+}
+
 function rootStack(): HTMLIonNavElement {
   const nav = document.getElementById(ROOT_NAV_ID);
   if (!nav) throw new Error('the root stack is not on the page');
@@ -49,7 +53,7 @@ export const navigation = {
 
   /** Shows the screen above every stack, tab bar included; it closes itself with dismiss. */
   async modal(screen: ScreenEntry, params: NavParams = {}): Promise<void> {
-    await screen.load();
+    await Promise.all([screen.load(), defineModal()]);
     const modal = await modalController.create({ component: screen.tag, componentProps: { ...params } });
     await modal.present();
   },

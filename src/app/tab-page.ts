@@ -1,5 +1,9 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
 
@@ -35,6 +39,7 @@ export class TabStack extends HTMLElement {
   }
 }
 customElements.define('tab-stack', TabStack);
+for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton]) define();
 
 /** The main screen: a tab bar of four titled icons over four independent stacks. */
 @customElement('page-tab')

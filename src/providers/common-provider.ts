@@ -8,12 +8,28 @@ import {
   type AlertInput,
 } from '@ionic/core/components';
 
+/**
+ * The overlay components load with the first overlay of their kind, keeping them off the start-up
+ * path; the controllers wait for their element to be defined.
+ */
+const overlays = {
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  actionSheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+};
+
+function defineOverlay(kind: keyof typeof overlays): void {
+  void overlays[kind]().then((module) => module.defineCustomElement());
+}
+
 /** An indicator that may still be on its way to the screen when it is closed. */
 class Indicator {
   private closed = false;
   private readonly element: Promise<HTMLIonLoadingElement>;
 
   constructor(message: string, closeOnBackdrop: boolean, spinner: 'lines' | undefined) {
+    defineOverlay('loading');
     this.element = loadingController.create({
       message,
       spinner,
@@ -103,6 +119,7 @@ export class CommonProvider {
   }
 
   async alert(request: AlertRequest): Promise<AlertResult> {
+    defineOverlay('alert');
     const alert = await alertController.create({ ...request });
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
@@ -111,6 +128,7 @@ export class CommonProvider {
 
   /** Resolves with the role of the button chosen, or "backdrop"/"cancel". */
   async actionSheet(header: string, buttons: ActionSheetButton[]): Promise<string | undefined> {
+    defineOverlay('actionSheet');
     const sheet = await actionSheetController.create({ header, buttons });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
@@ -119,6 +137,7 @@ export class CommonProvider {
 
   private toast(message: string): { close(): void } {
     let closed = false;
+    defineOverlay('toast');
     const element = toastController.create({ message, duration: 6000, position: 'middle' });
     void element.then((el) => (closed ? undefined : el.present()));
     return {

@@ -9,6 +9,7 @@ export default async function setup(project: TestProject): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   delete process.env.BELLVANE_API_ROOT; // the app then talks to the service that serves it
   delete process.env.API_URL;
+  process.env.NODE_ENV = 'production'; // the same library builds as a release, only the hooks added
   await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   project.provide('appDir', outDir);
 }

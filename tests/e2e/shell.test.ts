@@ -10,7 +10,9 @@ afterAll(() => h?.close());
 
 /** The tags of the screens on the root stack, bottom first. */
 const rootScreens = (page: Page) =>
-  page.$$eval('#root-nav > *', (els) => els.map((el) => el.tagName.toLowerCase()));
+  page.$$eval('#root-nav > .ion-page', (els) => els.map((el) => el.tagName.toLowerCase()));
+/** How many screens the Home tab's stack holds. */
+const homeStackSize = (page: Page) => page.locator('ion-tab[tab="home"] ion-nav > .ion-page').count();
 
 async function signedInPhone() {
   const phone = await h.phone();
@@ -26,7 +28,7 @@ describe('start-up', () => {
     await page.clock.install();
     await page.goto(h.url);
     await page.locator('page-splash img').waitFor();
-    expect(await page.locator('#launch').count()).toBe(0);
+    await expect.poll(() => page.locator('#launch').count()).toBe(0);
     await page.clock.runFor(4500);
     expect(await rootScreens(page)).toEqual(['page-splash']);
     await page.clock.runFor(600);
@@ -84,7 +86,7 @@ describe('the navigation model', () => {
     expect(await list.evaluate((el) => (el as unknown as { data: unknown }).data)).toBe(7);
     await expect.poll(() => list.locator('ion-back-button').isVisible()).toBe(true);
     await list.locator('ion-back-button').click();
-    await expect.poll(() => page.locator('ion-tab[tab="home"] ion-nav > *').count()).toBe(1);
+    await expect.poll(() => homeStackSize(page)).toBe(1);
 
     // set root of a tab's stack leaves the other tabs and the bar alone
     await page.evaluate(async () => {
@@ -92,7 +94,7 @@ describe('the navigation model', () => {
       await navigation.setRoot(document.querySelector('page-home')!, Screens.WalletPage);
     });
     await page.locator('ion-tab[tab="home"] page-wallet').waitFor();
-    expect(await page.locator('ion-tab[tab="home"] ion-nav > *').count()).toBe(1);
+    expect(await homeStackSize(page)).toBe(1);
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
 
     // set root of the root stack from deep inside a tab discards the tab screen
@@ -116,7 +118,7 @@ describe('the navigation model', () => {
       const { navigation } = window.bellvaneTest;
       await navigation.reload(document.querySelector('page-bookinglists')!);
     });
-    await expect.poll(() => page.locator('ion-tab[tab="home"] ion-nav > *').count()).toBe(1);
+    await expect.poll(() => homeStackSize(page)).toBe(1);
     expect(await page.evaluate((old) => old !== document.querySelector('page-bookinglists'), first)).toBe(
       true,
     );
