@@ -3,10 +3,21 @@
  * navigation model would, type into a field as the toolkit reports it, read the message lines.
  */
 import type { LitElement } from 'lit';
-import { setUpToolkit } from '../../app/toolkit';
+import { initialize } from '@ionic/core/components';
 
 // The toolkit's components need its set-up (mode and styles) before they connect, as in the app.
-setUpToolkit();
+initialize({ innerHTMLTemplatesEnabled: false });
+
+// happy-dom cannot walk a Lit template in which the toolkit's ion-header or ion-buttons holds
+// elements and a binding follows, as in the standard header (back button, then the logo). These
+// tests do not look at the header, so plain elements stand in; they must be defined before any
+// screen module defines the real ones, hence the import order.
+for (const tag of ['ion-header', 'ion-buttons']) {
+  if (customElements.get(tag)) {
+    throw new Error(`import form-testing before any screen, so the ${tag} stand-in is in place`);
+  }
+  customElements.define(tag, class extends HTMLElement {});
+}
 
 /** Creates the screen with its parameters set before the first render, as a push does. */
 export async function mount<T extends LitElement>(

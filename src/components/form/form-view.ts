@@ -35,7 +35,7 @@ export function messageLines<N extends string>(form: Form<N>, name: N, lines: Me
 export interface InputOptions {
   label: string;
   /** "numeric" keeps the value as typed text (leading zeros included) with the number keyboard. */
-  kind?: 'text' | 'password' | 'numeric';
+  kind?: 'text' | 'password' | 'numeric' | 'email';
   autocomplete?: string;
 }
 
@@ -61,7 +61,7 @@ export function inputField<N extends string>(
       label=${options.label}
       label-placement="floating"
       type=${kind === 'password' ? 'password' : 'text'}
-      inputmode=${kind === 'numeric' ? 'numeric' : nothing}
+      inputmode=${kind === 'numeric' || kind === 'email' ? kind : nothing}
       autocomplete=${options.autocomplete ?? 'off'}
       class=${invalidMark(form, name)}
       .value=${control.value ?? ''}

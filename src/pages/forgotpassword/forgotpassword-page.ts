@@ -1,15 +1,69 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../../app/screen';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
+import { Form, pattern, required } from '../../components/form/form-model';
+import { inputField, type MessageLines } from '../../components/form/form-view';
+import { handleReply } from '../../components/form/reply';
+import { ApiRequest, isOk } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
 
+defineButton();
+
+const PHONE_LINES: MessageLines = [
+  ['required', 'Phone is required'],
+  ['pattern', 'Phone must be a valid phone number'],
+];
+
+/** Password recovery, first step: the service sends a passcode to the registered phone. */
 @customElement('page-forgotpassword')
 export class ForgotpasswordPage extends Screen {
+  readonly myForm = new Form({ phone: [required(), pattern('^[0-9]{10}$')] }, () => this.requestUpdate());
+
+  get f() {
+    return this.myForm.controls;
+  }
+
+  get submitted(): boolean {
+    return this.myForm.submitted;
+  }
+
+  async send(): Promise<void> {
+    if (!this.myForm.submit()) return;
+    const feedback = commonProvider();
+    feedback.showLoader('Please wait...');
+    const phone = this.f.phone.value;
+    const request = new ApiRequest();
+    request.phone = phone;
+    await handleReply(await authProvider().forgot_password(request), 'message', async (response) => {
+      if (!isOk(response)) {
+        feedback.presentToast('Request Unsuccessful');
+        return;
+      }
+      feedback.presentToast('Check your phone for passcode');
+      await navigation.push(this, Screens.VerifyotpPage, { data: phone });
+    });
+  }
+
   override render() {
     return html`${standardHeader()}
       <ion-content class="ion-padding">
-        <h2>Forgotpassword</h2>
-        <p>This screen is on its way.</p>
+        <div class="bv-form">
+          <h2>Forgot your Password?</h2>
+          ${inputField(
+            this.myForm,
+            'phone',
+            { label: 'Enter your Registered phone here', kind: 'numeric', autocomplete: 'tel' },
+            PHONE_LINES,
+          )}
+          <div class="bv-actions">
+            <ion-button expand="block" @click=${() => this.send()}>send</ion-button>
+          </div>
+        </div>
       </ion-content>`;
   }
 }

@@ -1,15 +1,90 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../../app/screen';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
+import { Form, required } from '../../components/form/form-model';
+import { inputField, type MessageLines } from '../../components/form/form-view';
+import { handleReply } from '../../components/form/reply';
+import { ApiRequest, isOk } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
 
+defineButton();
+
+const PASSCODE_LINES: MessageLines = [['required', 'OTP is required']];
+
+/** Confirms a new customer's phone with the one-time code, or asks for the code again. */
 @customElement('page-signup-verify')
 export class SignupVerifyPage extends Screen {
+  /** The phone number as typed on the sign-up form. */
+  @property({ attribute: false }) phone?: string;
+  data: string | null = null;
+
+  readonly myForm = new Form({ passcode: [required()] }, () => this.requestUpdate());
+
+  get f() {
+    return this.myForm.controls;
+  }
+
+  get submitted(): boolean {
+    return this.myForm.submitted;
+  }
+
+  protected override onCreate(): void {
+    this.data = this.phone ?? null;
+  }
+
+  async verify(): Promise<void> {
+    if (!this.myForm.submit()) return;
+    const feedback = commonProvider();
+    feedback.showLoader('Please wait...');
+    const request = new ApiRequest();
+    request.passcode = this.f.passcode.value;
+    request.phone = this.data;
+    await handleReply(await authProvider().signup_verify(request), 'message', async (response) => {
+      if (!isOk(response)) {
+        feedback.presentToast('Request Unsuccessful');
+        return;
+      }
+      feedback.presentToast('Your Phone Number Verified Successfully');
+      await navigation.setRoot(this, Screens.LoginPage);
+    });
+  }
+
+  /** Always allowed: the code's message switches on, but an empty code does not stop the request. */
+  async resend(): Promise<void> {
+    this.myForm.submit();
+    const feedback = commonProvider();
+    feedback.showLoader('Please wait...');
+    const request = new ApiRequest();
+    request.phone = this.data;
+    await handleReply(await authProvider().resend_otp(request), 'message', (response) => {
+      if (isOk(response)) feedback.presentToast('OTP Resend Successfully');
+    });
+  }
+
   override render() {
+    const form = this.myForm;
     return html`${standardHeader()}
       <ion-content class="ion-padding">
-        <h2>SignupVerify</h2>
-        <p>This screen is on its way.</p>
+        <div class="bv-form">
+          <h2>Verify your Phone Number</h2>
+          ${inputField(
+            form,
+            'passcode',
+            { label: 'Enter your otp here', kind: 'numeric', autocomplete: 'one-time-code' },
+            PASSCODE_LINES,
+          )}
+          <div class="bv-resend-row">
+            <ion-button size="small" fill="clear" @click=${() => this.resend()}>Resend OTP</ion-button>
+          </div>
+          <div class="bv-actions">
+            <ion-button expand="block" @click=${() => this.verify()}>Verify now</ion-button>
+          </div>
+        </div>
       </ion-content>`;
   }
 }

@@ -1,15 +1,70 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../../app/screen';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
+import { Form, required } from '../../components/form/form-model';
+import { inputField, type MessageLines } from '../../components/form/form-view';
+import { handleReply } from '../../components/form/reply';
+import { ApiRequest, isOk } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
 
+defineButton();
+
+const PASSCODE_LINES: MessageLines = [['required', 'Passcode is required']];
+
+/** Password recovery, second step: the service checks the passcode sent to the phone. */
 @customElement('page-verifyotp')
 export class VerifyotpPage extends Screen {
+  /** The phone number the passcode was sent to; fixed for the life of the screen. */
+  @property({ attribute: false }) data?: string;
+
+  readonly myForm = new Form({ passcode: [required()] }, () => this.requestUpdate());
+
+  get f() {
+    return this.myForm.controls;
+  }
+
+  get submitted(): boolean {
+    return this.myForm.submitted;
+  }
+
+  async verify(): Promise<void> {
+    if (!this.myForm.submit()) return;
+    const feedback = commonProvider();
+    feedback.showLoader('Please wait...');
+    const phone = this.data;
+    const request = new ApiRequest();
+    request.passcode = this.f.passcode.value;
+    request.phone = phone;
+    await handleReply(await authProvider().passcode_verify(request), 'message', async (response) => {
+      if (!isOk(response)) {
+        feedback.presentToast('Request Unsuccessful');
+        return;
+      }
+      feedback.presentToast('Passcode Verify Successfully');
+      await navigation.push(this, Screens.ResetpasswordPage, { data: phone });
+    });
+  }
+
   override render() {
     return html`${standardHeader()}
       <ion-content class="ion-padding">
-        <h2>Verifyotp</h2>
-        <p>This screen is on its way.</p>
+        <div class="bv-form">
+          <h2>Verify your Passcode</h2>
+          ${inputField(
+            this.myForm,
+            'passcode',
+            { label: 'Enter your passcode here', kind: 'numeric', autocomplete: 'one-time-code' },
+            PASSCODE_LINES,
+          )}
+          <div class="bv-actions">
+            <ion-button expand="block" @click=${() => this.verify()}>Verify now</ion-button>
+          </div>
+        </div>
       </ion-content>`;
   }
 }
