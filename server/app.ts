@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -147,7 +147,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   });
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: 'index.html' });
+    // The build writes .br/.gz beside each file (scripts/compress-dist.mjs); a phone on a slow
+    // network gets those. The shell is revalidated on every start, hashed assets are immutable.
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.setHeader(
+          'cache-control',
+          /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+    // The folder's index through the wildcard route misses with precompressed files; name it.
+    app.get('/', (_request, reply) => reply.sendFile('index.html', root));
   }
   return app;
 }

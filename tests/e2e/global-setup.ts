@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { compressDir } from '../../scripts/compress-dist.mjs';
 
 /** Builds the app once per test run, into a folder of this run's own, and hands its path on. */
 export default async function setup(project: TestProject): Promise<void> {
@@ -11,6 +12,7 @@ export default async function setup(project: TestProject): Promise<void> {
   delete process.env.API_URL;
   process.env.NODE_ENV = 'production'; // the same library builds as a release, only the hooks added
   await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  compressDir(outDir);
   project.provide('appDir', outDir);
 }
 
