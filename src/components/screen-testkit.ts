@@ -61,3 +61,8 @@ export function texts(root: ParentNode, selector: string): string[] {
     (el.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim(),
   );
 }
+
+/** The cell texts of each table row matching the selector. */
+export function rows(root: ParentNode, selector: string): string[][] {
+  return [...root.querySelectorAll(selector)].map((row) => texts(row, 'ion-col'));
+}

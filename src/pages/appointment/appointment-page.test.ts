@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawn, mountScreen, texts } from '../../components/screen-testkit';
+import { drawn, mountScreen, rows, texts } from '../../components/screen-testkit';
 import './appointment-page';
 import type { AppointmentPage } from './appointment-page';
 import { Screens } from '../../app/screens';
@@ -87,7 +87,10 @@ describe('the salon services', () => {
     haircut!.click();
     facial!.click();
     await page.updateComplete;
-    expect(texts(page, '.bv-chosen-row')).toEqual(['Facial 45 600', 'Haircut 30 250']);
+    expect(rows(page, '.bv-chosen-row')).toEqual([
+      ['Facial', '45', '600', ''],
+      ['Haircut', '30', '250', ''],
+    ]);
 
     const removeFirst = async () => {
       page.querySelector<HTMLElement>('.bv-chosen-row button')!.click();

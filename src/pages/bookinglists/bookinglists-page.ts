@@ -1,15 +1,126 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
-import { standardHeader } from '../../app/header';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { localStore } from '../../providers/local-store';
+import { listOf, type ServiceRecord } from '../../components/booking-elements';
+import { bookinglistsView } from './bookinglists-view';
 
+/** Statuses, as whole texts in this case, for which a booking can no longer be cancelled. */
+const FINAL_STATUSES: readonly unknown[] = ['Completed', 'Rejected', 'Cancelled', 'Deleted'];
+
+export function canCancel(status: unknown): boolean {
+  return !FINAL_STATUSES.includes(status);
+}
+
+/**
+ * The customer's bookings, loaded again on each entry. A booking opens as a receipt; "Cancel"
+ * cancels it, or, where the service refuses a direct cancellation, sends a request with a reason.
+ */
 @customElement('page-bookinglists')
 export class BookinglistsPage extends Screen {
+  @state() bookings: ServiceRecord[] = [];
+  /** The list request is outstanding: the spinner turns. */
+  @state() loading = false;
+  user_id = 0;
+  private ready: Promise<void> = Promise.resolve();
+
+  protected override onCreate(): void {
+    this.ready = localStore()
+      .readNumber('user_id')
+      .then((id) => void (this.user_id = id));
+  }
+
+  protected override async onEnter(): Promise<void> {
+    await this.ready;
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    const outcome = await authProvider().bookingList(this.user_id);
+    if (!outcome.ok) return; // the spinner keeps turning
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    this.loading = false;
+    if (isOk(response)) this.bookings = listOf(response.data);
+    else commonProvider().presentToast('No Booking Found');
+  }
+
+  /** Opens the booking as a receipt; closing it is no entry, so the list stays as it is. */
+  async successbooking(booking: ServiceRecord): Promise<void> {
+    await navigation.modal(Screens.SuccessModalPage, {
+      data: booking,
+      book_date: booking.booking_date,
+      book_time: booking.booking_times,
+      transaction_id: booking.transaction_id,
+      end_time: booking.end_times,
+      total_price: booking.service_price,
+    });
+  }
+
+  async showConfirm(id: unknown): Promise<void> {
+    const feedback = commonProvider();
+    const choice = await feedback.alert({
+      message: 'Do you really wants to cancel your Booking?',
+      buttons: [
+        { text: 'Disagree', role: 'cancel' },
+        { text: 'Agree', role: 'confirm' },
+      ],
+    });
+    if (choice.role !== 'confirm') return;
+    const request = new ApiRequest();
+    request.booking_id = id as ApiRequest['booking_id'];
+    const outcome = await authProvider().cancel_booking(request);
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    if (!outcome.ok) {
+      feedback.presentToast(messageText(response.msg));
+    } else if (isOk(response)) {
+      // The toast comes after the new screen is in, or the screen change would close it.
+      await navigation.reload(this);
+      feedback.presentToast('Booking Cancelled Successfully');
+    } else {
+      await this.resend(id);
+    }
+  }
+
+  /** The reason dialog; the text is sent as typed, an empty one too. */
+  async resend(id: unknown): Promise<void> {
+    const feedback = commonProvider();
+    const choice = await feedback.alert({
+      message: 'Enter a valid reason for your booking cancellation.',
+      inputs: [{ name: 'reason', type: 'text', placeholder: 'Reason' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Save', role: 'confirm' },
+      ],
+    });
+    if (choice.role !== 'confirm') return;
+    const values = (choice.values ?? {}) as { reason?: unknown };
+    const request = new ApiRequest();
+    request.booking_id = id as ApiRequest['booking_id'];
+    request.reason = typeof values.reason === 'string' ? values.reason : '';
+    feedback.showLoader('Please wait...');
+    const outcome = await authProvider().cancel_reason(request);
+    if (!outcome.ok) {
+      feedback.hideLoader();
+      const failure = parseResponse(outcome.text);
+      if (failure) feedback.presentToast(messageText(failure.msg));
+      return;
+    }
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    feedback.hideLoader();
+    feedback.presentToast(
+      isOk(response) ? 'Cancel Request Sent Successfully' : 'Cancel Request Unsuccessful',
+    );
+  }
+
   override render() {
-    return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <h2>Bookinglists</h2>
-        <p>This screen is on its way.</p>
-      </ion-content>`;
+    return bookinglistsView(this);
   }
 }

@@ -1,15 +1,99 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
-import { standardHeader } from '../../app/header';
+import { navigation } from '../../app/navigation';
+import { Screens } from '../../app/screens';
+import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { localStore } from '../../providers/local-store';
+import { displayDate, sendDate } from '../../components/booking-date';
+import { listOf, type ServiceRecord } from '../../components/booking-elements';
+import { settimeView } from './settime-view';
 
+/**
+ * Second booking step: the salon's free slots on the chosen date, grouped by seat. A tapped slot
+ * fixes the time and the seat; "next" goes on to the summary.
+ */
 @customElement('page-settime')
 export class SettimePage extends Screen {
+  @property({ attribute: false }) data: ServiceRecord | undefined;
+  /** The chosen date, "YYYY-MM-DD". */
+  @property({ attribute: false }) bookdate: unknown;
+  /** The chosen service items, in the order added. */
+  @property({ attribute: false }) services: unknown;
+  @property({ attribute: false }) serviceType: unknown;
+
+  /** The chosen services' durations, in the order added. */
+  service_time: unknown[] = [];
+  /** The date as shown, "DD MMM YYYY". */
+  book_date = '';
+  /** The date as sent, "YYYY-MM-DD". */
+  booking_date = '';
+  user_id = 0;
+
+  /** The seat groups of the last successful reply. */
+  @state() avlTime: ServiceRecord[] = [];
+  totalTime: unknown;
+  @state() startBooking: unknown;
+  @state() endBooking: unknown;
+  @state() seat_name: unknown;
+  /** A slot has been chosen. */
+  @state() show = false;
+
+  protected override onCreate(): void {
+    this.service_time = listOf<ServiceRecord>(this.services).map((service) => service.time_taken);
+    this.book_date = displayDate(this.bookdate);
+    this.booking_date = sendDate(this.bookdate);
+    void this.available_time();
+  }
+
+  /** Asks once for the free slots; no loader, and never with a seat. */
+  async available_time(): Promise<void> {
+    this.user_id = await localStore().readNumber('user_id');
+    const request = new ApiRequest();
+    request.userId = this.user_id;
+    request.salon_id = this.data?.id as ApiRequest['salon_id'];
+    request.services_list = this.service_time as ApiRequest['services_list'];
+    request.book_date = this.booking_date;
+    const outcome = await authProvider().seat_allotment(request);
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    if (!outcome.ok) {
+      commonProvider().presentToast(messageText(response.msg));
+      return;
+    }
+    if (!isOk(response)) return;
+    this.avlTime = listOf(response.data);
+    this.totalTime = response.data1;
+  }
+
+  /** A tap on a slot: its times and its group's seat replace any earlier choice. */
+  selectTime(slot: ServiceRecord, seatNum: unknown): void {
+    this.startBooking = slot.timeStart;
+    this.endBooking = slot.timeEnd;
+    this.seat_name = seatNum;
+    this.show = true;
+  }
+
+  async settime(): Promise<void> {
+    if (!this.show) {
+      commonProvider().presentToast('Please Choose Your Booking Time');
+      return;
+    }
+    await navigation.push(this, Screens.SetservicePage, {
+      data: this.data,
+      bookdate: this.bookdate,
+      booking_date: this.booking_date,
+      services: this.services,
+      serviceType: this.serviceType,
+      booktime: this.startBooking,
+      endBooking: this.endBooking,
+      seat_no: this.seat_name,
+      totalTime: this.totalTime,
+    });
+  }
+
   override render() {
-    return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <h2>Settime</h2>
-        <p>This screen is on its way.</p>
-      </ion-content>`;
+    return settimeView(this);
   }
 }

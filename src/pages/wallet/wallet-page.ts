@@ -1,15 +1,68 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
+import { isOk, parseResponse } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { localStore } from '../../providers/local-store';
+import {
+  defineBookingElements,
+  listOf,
+  NB,
+  shown,
+  type ServiceRecord,
+} from '../../components/booking-elements';
 
+defineBookingElements();
+
+/**
+ * The wallet: balance and transaction history, both asked for once on creation and each drawn
+ * when its own reply arrives, in whichever order they come.
+ */
 @customElement('page-wallet')
 export class WalletPage extends Screen {
+  @state() wallet: ServiceRecord[] = [];
+  /** The balance as the service sends it; nothing until it arrives. */
+  @state() totlalwallet: unknown;
+  user_id = 0;
+
+  protected override async onCreate(): Promise<void> {
+    this.user_id = await localStore().readNumber('user_id');
+    void this.getWallet();
+    void this.getTotalWallet();
+  }
+
+  async getWallet(): Promise<void> {
+    const outcome = await authProvider().getWallet(this.user_id);
+    if (!outcome.ok) return;
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    if (isOk(response)) this.wallet = listOf(response.data);
+    else commonProvider().presentToast('No transaction history found');
+  }
+
+  async getTotalWallet(): Promise<void> {
+    const outcome = await authProvider().getTotalWallet(this.user_id);
+    if (!outcome.ok) return;
+    const response = parseResponse(outcome.text);
+    if (response && isOk(response)) this.totlalwallet = response.data;
+  }
+
   override render() {
     return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <h2>Wallet</h2>
-        <p>This screen is on its way.</p>
+      <ion-content class="ion-padding bv-booking">
+        <h1 class="bv-wallet-total">Total Wallet Balance:${NB}Rs.${NB}${shown(this.totlalwallet)}</h1>
+        ${this.wallet.map(
+          (entry) =>
+            html`<ion-card class="bv-wallet-entry">
+              <ion-card-content>
+                <p class="bv-line">Service Name:${NB}${shown(entry.service_id)}</p>
+                <p class="bv-line">Amount:${NB}Rs.${NB}${shown(entry.balance_history)}</p>
+                <p class="bv-line">${shown(entry.transation_time)}</p>
+              </ion-card-content>
+            </ion-card>`,
+        )}
       </ion-content>`;
   }
 }

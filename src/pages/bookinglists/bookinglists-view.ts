@@ -1,0 +1,65 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { standardHeader } from '../../app/header';
+import { defineBookingElements, NB, shown, type ServiceRecord } from '../../components/booking-elements';
+import { canCancel, type BookinglistsPage } from './bookinglists-page';
+import './bookinglists-page.css';
+
+defineBookingElements();
+defineSpinner();
+
+function openOnKey(p: BookinglistsPage, booking: ServiceRecord) {
+  return (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    void p.successbooking(booking);
+  };
+}
+
+function bookingCard(p: BookinglistsPage, b: ServiceRecord) {
+  const open = () => void p.successbooking(b);
+  const line = (cls: string, label: string, value: unknown) =>
+    html`<p class="bv-line ${cls}">${label}:${NB}${shown(value)}</p>`;
+  return html`<ion-card class="bv-booking-card">
+    <ion-grid>
+      <ion-row>
+        <ion-col size="3" class="bv-booking-picture" @click=${open}>
+          <img src=${shown(b.banner_image) || nothing} alt="" />
+        </ion-col>
+        <ion-col
+          size="6"
+          class="bv-booking-text"
+          role="button"
+          tabindex="0"
+          @click=${open}
+          @keydown=${openOnKey(p, b)}
+        >
+          <p class="bv-line bv-booking-title">${shown(b.title)}</p>
+          ${line('bv-booking-id', 'Booking Id', b.transaction_id)}
+          ${line('bv-booking-date', 'Date', b.booking_date)}
+          ${line('bv-booking-time', 'Time', b.booking_times)} ${line('bv-booking-status', 'Status', b.status)}
+          ${line('bv-booking-otp', 'OTP', b.otp)} ${line('bv-booking-type', 'Service Type', b.service_type)}
+        </ion-col>
+        <ion-col size="3" class="bv-booking-action">
+          <ion-button
+            size="small"
+            color="danger"
+            class="bv-cancel"
+            ?disabled=${!canCancel(b.status)}
+            @click=${() => void p.showConfirm(b.id)}
+            >Cancel</ion-button
+          >
+        </ion-col>
+      </ion-row>
+    </ion-grid>
+  </ion-card>`;
+}
+
+export function bookinglistsView(p: BookinglistsPage) {
+  return html`${standardHeader()}
+    <ion-content class="ion-padding bv-booking">
+      ${p.loading ? html`<div class="bv-spinner"><ion-spinner aria-label="Loading"></ion-spinner></div>` : nothing}
+      <h2 class="bv-heading">My Bookings:</h2>
+      ${p.bookings.map((b) => bookingCard(p, b))}
+    </ion-content>`;
+}

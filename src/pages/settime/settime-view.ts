@@ -1,0 +1,58 @@
+import { html, nothing } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { standardHeader } from '../../app/header';
+import {
+  defineBookingElements,
+  listOf,
+  NB,
+  shown,
+  type ServiceRecord,
+} from '../../components/booking-elements';
+import { chosenServicesTable, salonCards } from '../../components/booking-summary';
+import { slotStyle } from './slot-colour';
+import type { SettimePage } from './settime-page';
+
+defineBookingElements();
+
+function seatGroup(p: SettimePage, group: ServiceRecord) {
+  return html`<ion-card class="bv-seat">
+    <ion-card-content>
+      <p class="bv-line bv-seat-name">Choice${NB}-${NB}${shown(group.seatNum)}</p>
+      <div class="bv-slots">
+        ${listOf<ServiceRecord>(group.data).map(
+          (slot) =>
+            html`<ion-button
+              class="bv-slot"
+              size="small"
+              style=${styleMap(slotStyle(slot.color))}
+              @click=${() => p.selectTime(slot, group.seatNum)}
+              >${shown(slot.timeStart)}${NB}-${NB}${shown(slot.timeEnd)}</ion-button
+            >`,
+        )}
+      </div>
+    </ion-card-content>
+  </ion-card>`;
+}
+
+export function settimeView(p: SettimePage) {
+  return html`${standardHeader()}
+    <ion-content class="ion-padding bv-booking">
+      ${salonCards(p.data)}
+      <ion-card><ion-card-content class="bv-date">Date:${NB}${p.book_date}</ion-card-content></ion-card>
+      <ion-card>
+        <ion-card-content class="bv-type">Service Type:${NB}${shown(p.serviceType)}</ion-card-content>
+      </ion-card>
+      <ion-card><ion-card-content>${chosenServicesTable(p.services)}</ion-card-content></ion-card>
+      ${p.avlTime.map((group) => seatGroup(p, group))}
+      ${
+        p.show
+          ? html`<ion-card>
+              <ion-card-content class="bv-chosen-time">
+                Service Time:${NB}${shown(p.startBooking)}${NB}-${NB}${shown(p.endBooking)}
+              </ion-card-content>
+            </ion-card>`
+          : nothing
+      }
+      <ion-button expand="block" class="bv-next" @click=${() => void p.settime()}>next</ion-button>
+    </ion-content>`;
+}

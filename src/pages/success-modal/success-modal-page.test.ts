@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawn, mountScreen, texts } from '../../components/screen-testkit';
+import './success-modal-page';
+import type { SuccessModalPage } from './success-modal-page';
+import { platformName } from '../../providers/device';
+import { localStore } from '../../providers/local-store';
+import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
+
+vi.mock('../../providers/device', () => ({ platformName: vi.fn(() => 'android') }));
+
+const NB = '\u00a0';
+const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', banner_image: 'http://x.test/glow.jpg' };
+const booking = {
+  id: 77,
+  salon_id: 4,
+  transaction_id: 'BV-0077',
+  title: 'Lotus Spa',
+  address: '4 Lake View',
+  banner_image: 'http://x.test/lotus.jpg',
+  booking_date: '2026-07-01',
+  booking_times: '02:00 PM',
+  end_times: '03:00 PM',
+  service_price: '900',
+};
+const fromList = (b: Record<string, unknown>) => ({
+  data: b,
+  book_date: b.booking_date,
+  book_time: b.booking_times,
+  transaction_id: b.transaction_id,
+  end_time: b.end_times,
+  total_price: b.service_price,
+});
+
+function receipt(page: SuccessModalPage) {
+  return {
+    id: texts(page, '.bv-booking-id')[0],
+    title: texts(page, '.bv-receipt-title')[0],
+    date: texts(page, '.bv-receipt-date')[0],
+    time: texts(page, '.bv-receipt-time')[0],
+    price: texts(page, '.bv-receipt-price')[0],
+    address: texts(page, '.bv-receipt-address')[0],
+    picture: page.querySelector('.bv-receipt-place img')?.getAttribute('src'),
+  };
+}
+
+/** Taps the fourth star and tells which salon the rating went to, or that there was no widget. */
+async function rateFour(page: SuccessModalPage, fake: ReturnType<typeof fakeService>) {
+  const star = page.querySelectorAll<HTMLElement>('bv-rating .bv-star')[3];
+  if (!star) return 'no widget';
+  star.click();
+  await drawn(page);
+  return fake.seen.find((r) => r.name === 'ratingPost')?.params.salon_id;
+}
+
+let fake: ReturnType<typeof fakeService>;
+beforeEach(async () => {
+  localStorage.clear();
+  await localStore().write('user_id', '42');
+  await localStore().write('salon_id', '9');
+  recordingFeedback();
+  fake = fakeService(() => reply.ok({ status: true }));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('the receipt', () => {
+  it('after a booking shows the confirmation, whose values win, and rates the stored salon', async () => {
+    const page = await mountScreen<SuccessModalPage>('page-success-modal', {
+      data: salon,
+      record: { transaction_id: 'BV-0001', end_time: '10:45 AM', total_price: 350 },
+      book_time: '10:00 AM',
+      book_date: '14 May 2000',
+      transaction_id: 'ignored',
+      end_time: 'ignored',
+      total_price: 'ignored',
+    });
+    expect(texts(page, '.bv-success')).toEqual([
+      'Success! Your Booking Successful.Waiting for the confirmation.',
+    ]);
+    expect(receipt(page)).toEqual({
+      id: `Booking ID :${NB}BV-0001`,
+      title: 'Glow Studio',
+      date: '14 May 2000',
+      time: `10:00 AM${NB}-${NB}10:45 AM`,
+      price: `Price :${NB}Rs${NB}350`,
+      address: '1 Main Road',
+      picture: 'http://x.test/glow.jpg',
+    });
+    expect(texts(page, 'bv-rating .bv-rating-title')).toEqual(['Rate Us Now']);
+    expect(await rateFour(page, fake)).toBe('9');
+    expect(page.rating).toBe(4);
+  });
+
+  it("from the booking list shows the booking's own values and rates the booking's own salon", async () => {
+    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList(booking));
+    expect(receipt(page)).toEqual({
+      id: `Booking ID :${NB}BV-0077`,
+      title: 'Lotus Spa',
+      date: '2026-07-01',
+      time: `02:00 PM${NB}-${NB}03:00 PM`,
+      price: `Price :${NB}Rs${NB}900`,
+      address: '4 Lake View',
+      picture: 'http://x.test/lotus.jpg',
+    });
+    expect(texts(page, '.bv-success')).toEqual([
+      'Success! Your Booking Successful.Waiting for the confirmation.',
+    ]);
+    expect(await rateFour(page, fake)).toBe('4');
+  });
+
+  it.each([
+    ['no salon id', {}],
+    ['an empty salon id', { salon_id: '' }],
+    ['a salon id that is no number', { salon_id: 'four' }],
+  ])('from the booking list with %s leaves the rating out', async (_, extra) => {
+    const { salon_id: _drop, ...rest } = booking;
+    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList({ ...rest, ...extra }));
+    expect(await rateFour(page, fake)).toBe('no widget');
+    expect(fake.seen).toEqual([]);
+  });
+});
+
+describe('the close control', () => {
+  it.each([
+    ['android', '', 'Close'],
+    ['ios', 'Cancel', null],
+  ])('on %s reads %j and closes the receipt', async (platform, text, label) => {
+    vi.mocked(platformName).mockReturnValue(platform);
+    const nav = fakeNavigation();
+    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList(booking));
+    const close = page.querySelector<HTMLElement>('.bv-close')!;
+    expect([texts(page, '.bv-close')[0], close.getAttribute('aria-label')]).toEqual([text, label]);
+    close.click();
+    expect(nav.dismiss).toHaveBeenCalledWith(page);
+  });
+});
