@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlDefine } from './build-settings';
 
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
@@ -12,6 +13,41 @@ export default defineConfig({
     __API_URL__: apiUrlDefine(process.env.API_URL),
     __BELLVANE_API_ROOT__: JSON.stringify(deployRoot),
   },
+  plugins: [
+    VitePWA({
+      // Registered by the app itself (src/app/offline.ts), after the first screen is up.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['icons/apple-touch-icon.png'],
+      manifest: {
+        id: './',
+        name: 'Bellvane',
+        short_name: 'Bellvane',
+        description: 'Find a salon, book an appointment and manage your bookings.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#00477f',
+        background_color: '#87cefa',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and the app's own pictures start offline. Service replies are never cached:
+        // only the precache answers, and nothing under the API or the service's pictures is in it.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        globIgnores: ['bench-*.html'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//, /\/assets\/uploads\//, /\/assets\/demo\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     outDir: process.env.BELLVANE_OUT_DIR ?? 'dist',

@@ -2,7 +2,7 @@
 // in headless Chromium and writes them to src/assets/imgs. Run once by hand when a design changes:
 //   node scripts/make-pictures.mjs
 import { chromium } from 'playwright-core';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium-path.mjs';
 
 const bell = (fill) => `
@@ -73,5 +73,22 @@ for (const pic of pictures) {
   });
   writeFileSync(new URL(`../src/assets/imgs/${pic.file}`, import.meta.url), buffer);
   console.log(`${pic.file}: ${buffer.length} bytes`);
+}
+// The installable app's icons, drawn from the logo: plain ones on white and a maskable one whose
+// logo sits inside the safe zone on the launch colour.
+const logo = `data:image/png;base64,${readFileSync(new URL('../src/assets/imgs/logo.png', import.meta.url)).toString('base64')}`;
+mkdirSync(new URL('../public/icons/', import.meta.url), { recursive: true });
+for (const [file, size, background, scale] of [
+  ['icon-192.png', 192, '#ffffff', 0.9],
+  ['icon-512.png', 512, '#ffffff', 0.9],
+  ['maskable-512.png', 512, '#87cefa', 0.6],
+  ['apple-touch-icon.png', 180, '#87cefa', 0.75],
+]) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(
+    `<html><body style="margin:0;width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;background:${background}"><img src="${logo}" style="width:${size * scale}px;height:${size * scale}px"></body></html>`,
+  );
+  writeFileSync(new URL(`../public/icons/${file}`, import.meta.url), await page.screenshot({ type: 'png' }));
+  console.log(`icons/${file}`);
 }
 await browser.close();

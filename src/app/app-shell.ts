@@ -87,6 +87,7 @@ export class AppShell extends LitElement {
 /** The page's own launch picture has done its job once the first screen is on. */
 function removeLaunchPicture(): void {
   document.getElementById('launch')?.remove();
+  void import('./offline').then((offline) => offline.registerOffline());
 }
 
 let listening = false;

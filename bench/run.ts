@@ -1,0 +1,127 @@
+/**
+ * The performance benchmark: one command, one run. Builds the app for production, serves it from
+ * the stand-in service on loopback, and measures cold starts in headless Chromium with a cheap
+ * phone's profile (390×844, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up,
+ * cache off). Each figure is the median of several runs. Prints a table and writes
+ * bench/results/latest.json. Usage: npm run bench [-- --runs 5]
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { findChromium } from '../scripts/chromium-path.mjs';
+import { compressDir } from '../scripts/compress-dist.mjs';
+import { bundleSizes } from './sizes';
+import { writeLowerBoundPages } from './lower-bounds';
+import { scenarios, type Bench } from './scenarios';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block' as const,
+};
+
+/** A fresh context with the phone's throttling on its page. */
+async function coldPhone(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}) {
+  const context = await browser.newContext({ ...PHONE, ...extra });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6e6 / 8) | 0,
+    uploadThroughput: (750e3 / 8) | 0,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+export type ColdPhone = Awaited<ReturnType<typeof coldPhone>>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const outDir = resolve('.bench', 'dist');
+  delete process.env.API_URL;
+  delete process.env.BELLVANE_API_ROOT;
+  process.env.NODE_ENV = 'production';
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  writeLowerBoundPages(outDir);
+  compressDir(outDir);
+
+  const service = await buildServer({ staticDir: outDir });
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+
+  const bench: Bench = { url, service, browser, phone: (extra) => coldPhone(browser, extra) };
+  const results: Record<string, { value: number; unit: string; budget?: string; runs?: number[] }> = {};
+  try {
+    const sizes = await bundleSizes(bench, outDir);
+    results['initial JS+CSS (gzip)'] = { value: sizes.initial, unit: 'KB', budget: '≤ 110 (aim 80)' };
+    results['largest lazy chunk (gzip)'] = { value: sizes.largestLazy, unit: 'KB' };
+    results['largest lazy chunk'] = { value: 0, unit: sizes.largestLazyName };
+
+    for (const scenario of scenarios) {
+      const runs: number[] = [];
+      for (let i = 0; i < (scenario.runs ?? RUNS); i += 1) {
+        const value = await scenario.measure(bench);
+        if (value !== undefined) runs.push(value);
+      }
+      if (runs.length) {
+        results[scenario.name] = { value: median(runs), unit: scenario.unit, budget: scenario.budget, runs };
+      }
+      process.stderr.write(`  ${scenario.name}: ${runs.map((r) => r.toFixed(1)).join(', ')}\n`);
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+
+  printTable(results);
+  mkdirSync(resolve('bench', 'results'), { recursive: true });
+  const json = { date: new Date().toISOString(), runs: RUNS, results };
+  writeFileSync(resolve('bench', 'results', 'latest.json'), `${JSON.stringify(json, null, 2)}\n`);
+  console.log('\nwritten: bench/results/latest.json');
+}
+
+function printTable(results: Record<string, { value: number; unit: string; budget?: string }>): void {
+  const rows = Object.entries(results).map(([name, r]) => [
+    name,
+    r.unit === 'KB' || r.unit === 'ms' || r.unit === 'MB' || r.unit === '%' || r.unit === '×'
+      ? `${r.value.toFixed(r.unit === 'KB' || r.unit === 'MB' || r.unit === '×' ? 2 : 0)} ${r.unit}`
+      : r.unit,
+    r.budget ?? '',
+  ]);
+  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((row) => row[c].length), 6));
+  const line = (cells: string[]) => cells.map((cell, c) => cell.padEnd(widths[c])).join('  ');
+  console.log(`\n${line(['figure', 'median', 'budget'])}`);
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
+
+export type { BrowserContext, Page };
+
+await main();

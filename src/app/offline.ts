@@ -1,0 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Installs the service worker that precaches the app shell and the app's own pictures, so the app
+ * starts without a network. Service replies are never cached by it. Called once the first screen
+ * is up, so it never competes with the first paint; native builds load their files locally and
+ * need none.
+ */
+export function registerOffline(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
+    console.warn('offline start unavailable:', error instanceof Error ? error.message : error);
+  });
+}
