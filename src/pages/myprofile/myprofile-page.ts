@@ -1,15 +1,114 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Screen } from '../../app/screen';
+import { navigation } from '../../app/navigation';
+import { Screens, type ScreenEntry } from '../../app/screens';
 import { standardHeader } from '../../app/header';
+import { STORE_LINK } from '../../app/deployment';
+import { isOk, parseResponse } from '../../providers/api-types';
+import { authProvider } from '../../providers/auth-provider';
+import { commonProvider } from '../../providers/common-provider';
+import { localStore } from '../../providers/local-store';
+import { shareText } from '../../providers/share';
+import { profilePicture, profileText } from './profile-picture';
+import './myprofile-page.css';
 
+const NBSP = '\u00a0';
+
+defineButton();
+defineSpinner();
+
+/** The Profile tab: the customer's picture, name and contacts, and the account functions. */
 @customElement('page-myprofile')
 export class MyprofilePage extends Screen {
+  user_id = 0;
+  @state() loading = false;
+  /** The profile record as the service sent it; empty until the first reply. */
+  @state() myprofile: unknown = {};
+  @state() profile_image = '';
+  private ready: Promise<void> = Promise.resolve();
+
+  protected override onCreate(): void {
+    this.ready = localStore()
+      .readNumber('user_id')
+      .then((id) => void (this.user_id = id));
+  }
+
+  /** Every entry loads the profile again, so edits show on return; the last reply wins. */
+  protected override async onEnter(): Promise<void> {
+    this.loading = true;
+    await this.ready;
+    const outcome = await authProvider().getProfile(this.user_id);
+    // A failed request or a reply that is not JSON changes nothing; the spinner keeps turning.
+    if (!outcome.ok) return;
+    const response = parseResponse(outcome.text);
+    if (!response) return;
+    this.loading = false;
+    if (!isOk(response)) {
+      commonProvider().presentToast('No Profile Record Found');
+      return;
+    }
+    this.myprofile = response.data;
+    this.profile_image = profilePicture(
+      (response.data as { event_category_image?: unknown })?.event_category_image,
+    );
+  }
+
+  /** The "Update" button. (Not named update: that is the view library's own render step.) */
+  updateProfile = () => this.open(Screens.UpdateprofilePage);
+  changepassword = () => this.open(Screens.ChangepasswordPage);
+  mybooking = () => this.open(Screens.BookinglistsPage);
+  mywallet = () => this.open(Screens.WalletPage);
+  help = () => this.open(Screens.CustomerServicePage);
+
+  async share(): Promise<void> {
+    await shareText(STORE_LINK);
+  }
+
+  /** Signs out: the whole store goes, and the login screen replaces the tab screen. */
+  async logout(): Promise<void> {
+    await localStore().clear();
+    await navigation.setRootOfRoot(Screens.LoginPage);
+  }
+
+  private open(screen: ScreenEntry): Promise<void> {
+    return navigation.push(this, screen);
+  }
+
   override render() {
+    const profile = this.myprofile;
+    const rows: Array<[string, () => unknown]> = [
+      ['Change Password', this.changepassword],
+      ['My Bookings', this.mybooking],
+      ['My Wallet', this.mywallet],
+      ['Share App', () => this.share()],
+      ['Help Centre', this.help],
+      ['Logout', () => this.logout()],
+    ];
     return html`${standardHeader()}
       <ion-content class="ion-padding">
-        <h2>Myprofile</h2>
-        <p>This screen is on its way.</p>
+        ${this.loading ? html`<div class="bv-profile-spinner"><ion-spinner></ion-spinner></div>` : nothing}
+        <div class="bv-profile">
+          ${
+            this.profile_image
+              ? html`<img class="bv-avatar" src=${this.profile_image} alt="Profile picture" />`
+              : html`<div class="bv-avatar" role="img" aria-label="No profile picture"></div>`
+          }
+          <h2 class="bv-profile-name">
+            ${profileText(profile, 'first_name')}${NBSP}${profileText(profile, 'last_name')}
+          </h2>
+          <p>Phone :${NBSP}${profileText(profile, 'phone')}</p>
+          <p>Email :${NBSP}${profileText(profile, 'email')}</p>
+          <ion-button size="small" @click=${this.updateProfile}>Update</ion-button>
+        </div>
+        <ion-list class="bv-profile-menu">
+          ${rows.map(
+            ([title, action]) =>
+              html`<ion-item button detail @click=${action}><ion-label>${title}</ion-label></ion-item>`,
+          )}
+        </ion-list>
       </ion-content>`;
   }
 }
