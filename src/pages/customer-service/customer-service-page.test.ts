@@ -3,6 +3,7 @@ import { SUPPORT_EMAIL, SUPPORT_PHONE } from '../../app/deployment';
 import { mount } from '../../components/form/form-testing';
 import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
 import './customer-service-page';
+import type { CustomerServicePage } from './customer-service-page';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -14,7 +15,7 @@ describe('the customer-service screen', () => {
     const service = fakeService(() => reply.ok({ status: true }));
     const nav = fakeNavigation();
     const feedback = recordingFeedback();
-    const page = await mount<HTMLElement & { updateComplete: Promise<boolean> }>('page-customer-service');
+    const page = await mount<CustomerServicePage>('page-customer-service');
     expect(page.querySelector('img.bv-support-picture')?.getAttribute('src')).toMatch(/Support.*\.jpg$/);
     expect(page.querySelector('.bv-support-text')?.textContent).toBe(
       'For any query,contact our support team on this:',
