@@ -22,7 +22,9 @@ const stack = (page: Page, nav: string) =>
 const rootStack = (page: Page) => stack(page, '#root-nav');
 const profileStack = (page: Page) => stack(page, 'ion-tab[tab="profile"] ion-nav');
 const toasts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLIonToastElement).message));
+  page
+    .locator('ion-toast')
+    .evaluateAll((els) => els.map((el) => (el as unknown as { message: string }).message));
 const stored = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
 
