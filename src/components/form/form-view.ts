@@ -1,14 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import type { Form } from './form-model';
 import './form.css';
 
 defineInput();
-defineSelect();
-defineSelectOption();
 
 /** A control's message lines: an error key and the text shown for it, in display order. */
 export type MessageLines = ReadonlyArray<readonly [key: string, text: string]>;
@@ -39,10 +35,10 @@ export interface InputOptions {
   autocomplete?: string;
 }
 
-type ValueEvent = CustomEvent<{ value?: string | number | null }>;
+export type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
 /** Marks the field invalid (toolkit colours, aria-invalid) while its messages show. */
-function invalidMark<N extends string>(form: Form<N>, name: N) {
+export function invalidMark<N extends string>(form: Form<N>, name: N) {
   const showing = form.submitted && form.controls[name].invalid;
   return classMap({ 'ion-invalid': showing, 'ion-touched': showing });
 }
@@ -67,30 +63,6 @@ export function inputField<N extends string>(
       .value=${control.value ?? ''}
       @ionInput=${(event: ValueEvent) => form.set(name, String(event.detail.value ?? ''))}
     ></ion-input>
-    ${messageLines(form, name, lines)}
-  </div>`;
-}
-
-/** A single-choice field that opens a dialog of radio options; the choice's text is its value. */
-export function choiceField<N extends string>(
-  form: Form<N>,
-  name: N,
-  label: string,
-  choices: readonly string[],
-  lines: MessageLines,
-): TemplateResult {
-  const control = form.controls[name];
-  return html`<div class="bv-field">
-    <ion-select
-      label=${label}
-      label-placement="floating"
-      interface="alert"
-      class=${invalidMark(form, name)}
-      .value=${control.value ?? undefined}
-      @ionChange=${(event: ValueEvent) => form.set(name, String(event.detail.value ?? ''))}
-    >
-      ${choices.map((choice) => html`<ion-select-option value=${choice}>${choice}</ion-select-option>`)}
-    </ion-select>
     ${messageLines(form, name, lines)}
   </div>`;
 }
