@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { apiUrlDefine } from './build-settings';
+import { apiUrlDefine } from './build-settings.ts';
+import { iconPerModule } from './build-plugins.ts';
 
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
 // serves the app", which is how the demo service and the browser tests run it.
@@ -14,6 +15,7 @@ export default defineConfig({
     __BELLVANE_API_ROOT__: JSON.stringify(deployRoot),
   },
   plugins: [
+    iconPerModule(),
     VitePWA({
       // Registered by the app itself (src/app/offline.ts), after the first screen is up.
       injectRegister: false,

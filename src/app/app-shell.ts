@@ -5,8 +5,13 @@ import { commonProvider } from '../providers/common-provider';
 import { localStore } from '../providers/local-store';
 import { platformReady, setDefaultStatusBar } from '../providers/device';
 import { ROOT_NAV_ID, navigation } from './navigation';
+import { defineLateParts } from './toolkit';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
+// A returning customer's first screen is the tab screen on Home: its code ships with start-up
+// rather than a round trip later. Every other screen loads when first opened.
+import './tab-page';
+import '../pages/home/home-page';
 
 export interface MenuPage {
   title: string;
@@ -87,6 +92,7 @@ export class AppShell extends LitElement {
 /** The page's own launch picture has done its job once the first screen is on. */
 function removeLaunchPicture(): void {
   document.getElementById('launch')?.remove();
+  void defineLateParts();
   void import('./offline').then((offline) => offline.registerOffline());
 }
 

@@ -8,7 +8,11 @@ import { Capacitor } from '@capacitor/core';
  */
 export function registerOffline(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
-    console.warn('offline start unavailable:', error instanceof Error ? error.message : error);
-  });
+  const register = () =>
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
+      console.warn('offline start unavailable:', error instanceof Error ? error.message : error);
+    });
+  // Its precache downloads the whole app: let the first screen's own requests go first.
+  if (document.readyState === 'complete') setTimeout(register, 3000);
+  else addEventListener('load', () => setTimeout(register, 3000), { once: true });
 }

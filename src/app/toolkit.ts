@@ -3,17 +3,27 @@ import { addIcons } from 'ionicons';
 import { home, pin, star, person } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+
+/**
+ * The side menu and the list rows come right after the first screen (see `defineLateParts`): no
+ * first screen shows them, and the drawer only opens by a swipe.
+ */
+export async function defineLateParts(): Promise<void> {
+  const parts = await Promise.all([
+    import('@ionic/core/components/ion-menu.js'),
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-item.js'),
+  ]);
+  for (const part of parts) part.defineCustomElement();
+}
 
 /**
  * The toolkit's set-up: it must run before the first render, or every component renders unstyled.
@@ -30,15 +40,12 @@ export function setUpToolkit(): void {
   for (const define of [
     defineApp,
     defineNav,
-    defineMenu,
     defineHeader,
     defineToolbar,
     defineTitle,
     defineButtons,
     defineBackButton,
     defineContent,
-    defineList,
-    defineItem,
     defineLabel,
     defineIcon,
   ]) {

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The browser's implementation ships with the start-up code: the shell reads `user_id` before it
+// can draw anything, and fetching this small module on its own would cost a round trip.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The keys the app keeps on the phone. */
 export type StoreKey = 'user_id' | 'salon_id';
