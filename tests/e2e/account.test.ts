@@ -130,6 +130,8 @@ describe('the account road', () => {
     await expect.poll(() => profile.innerText()).toBe(`${first}\u00a0${last}`);
     expect(await page.locator('page-myprofile .bv-profile-name b').count()).toBe(0);
     expect(await textOf(page, 'page-myprofile .bv-profile p')).toBe(`Phone :\u00a0${number}`);
+    // No picture yet: the service names the bare folder, and the placeholder shows.
+    expect(await page.locator('page-myprofile img.bv-avatar').getAttribute('src')).toMatch(/abc[^/]*\.png$/);
 
     // Edit: a failed upload keeps the screen and the names; then a real upload.
     await tap(page, 'page-myprofile', 'Update');
