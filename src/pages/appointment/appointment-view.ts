@@ -21,7 +21,7 @@ function servicesGrid(p: AppointmentPage) {
   return html`<ion-grid class="bv-table">
     <ion-row class="bv-table-head">
       <ion-col>Services</ion-col><ion-col>Time Taken</ion-col><ion-col>Price</ion-col>
-      <ion-col size="2"></ion-col>
+      <ion-col size="3"></ion-col>
     </ion-row>
     ${p.services.map(
       (item) =>
@@ -29,7 +29,7 @@ function servicesGrid(p: AppointmentPage) {
           <ion-col>${shown(item.title)}</ion-col>
           <ion-col>${shown(item.time_taken)}</ion-col>
           <ion-col>${shown(item.price)}</ion-col>
-          <ion-col size="2">
+          <ion-col size="3" class="bv-action">
             <ion-button size="small" aria-label=${`Add ${shown(item.title)}`} @click=${() => p.change(item)}
               >Add</ion-button
             >
@@ -45,7 +45,7 @@ function chosenTable(p: AppointmentPage) {
       <ion-col>${shown(item.title)}</ion-col>
       <ion-col>${shown(item.time_taken)}</ion-col>
       <ion-col>${shown(item.price)}</ion-col>
-      <ion-col size="2">
+      <ion-col size="3" class="bv-action">
         <button
           type="button"
           class="bv-icon-button"
@@ -61,7 +61,7 @@ function chosenTable(p: AppointmentPage) {
       <ion-grid class="bv-table">
         <ion-row class="bv-table-head">
           <ion-col>SERVICE</ion-col><ion-col>TIME TAKEN</ion-col><ion-col>PRICE</ion-col>
-          <ion-col size="2">ACTION</ion-col>
+          <ion-col size="3">ACTION</ion-col>
         </ion-row>
         ${p.list.map(row)}
       </ion-grid>

@@ -77,9 +77,10 @@ export class SuccessModalPage extends Screen {
 
   override render() {
     const booking = this.data ?? {};
-    return html`<ion-header>
-        <ion-toolbar><ion-buttons slot="start">${this.closeControl()}</ion-buttons></ion-toolbar>
-      </ion-header>
+    // A bare toolbar: a header would add a second banner landmark above the screen's own.
+    return html`<ion-toolbar class="bv-receipt-bar">
+        <ion-buttons slot="start">${this.closeControl()}</ion-buttons>
+      </ion-toolbar>
       <ion-content class="ion-padding bv-receipt">
         <div class="bv-receipt-tick">
           <ion-icon name="checkmark-circle" color="success" aria-hidden="true"></ion-icon>
