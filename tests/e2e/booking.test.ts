@@ -130,6 +130,7 @@ describe('the booking road', () => {
       `Booking Id:${NB}${confirmation.transaction_id}`,
     );
     expect(await card.locator('.bv-booking-type').innerText()).toBe(`Service Type:${NB}Service At Home`);
+    expect(await card.locator('.bv-booking-date').innerText()).toBe(`Date:${NB}${tomorrow()}`);
     expect(problems).toEqual([]);
   });
 
@@ -262,6 +263,8 @@ describe('my bookings and the wallet', () => {
     const booking = (await api(`booking_list?user_id=${DEMO_CUSTOMER.id}`)).data.find(
       (b) => b.id === SEED_BOOKINGS.completed,
     )!;
+    let listLoads = 0;
+    page.on('request', (r) => void (r.url().includes('/customer/booking_list') && (listLoads += 1)));
     await myBookings(page);
     await page
       .locator('page-bookinglists .bv-booking-card', { hasText: String(booking.transaction_id) })
@@ -280,6 +283,7 @@ describe('my bookings and the wallet', () => {
     );
     await receipt.locator('.bv-close').click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(listLoads).toBe(1);
     expect(problems).toEqual([]);
   });
 
