@@ -1,30 +1,40 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import './picture.css';
 
-function hide(event: Event): void {
-  (event.currentTarget as HTMLElement).classList.add('bv-picture--broken');
-}
-
-function show(event: Event): void {
-  (event.currentTarget as HTMLElement).classList.remove('bv-picture--broken');
+/**
+ * A picture address from the service, used unchanged; none when it is missing or empty, so the
+ * image element is drawn as its empty box rather than asking for the page's own address.
+ */
+export function pictureAddress(address: unknown): string | typeof nothing {
+  return typeof address === 'string' && address !== '' ? address : nothing;
 }
 
 /**
- * A picture from an address the service supplied, used unchanged. It loads lazily inside a box of
- * fixed size, so a missing address or one that fails to load leaves an empty box of the same size
- * and the text beside it in place. It is decorative: the name next to it says what it shows.
+ * A picture from an address the service supplied, inside a box of fixed size (set by its class):
+ * a missing address or one that fails to load leaves the box, and the text beside it, in place.
+ * It is decorative: the name next to it says what it shows.
  */
 export function picture(address: unknown, className: string, lazy = true): TemplateResult {
-  if (typeof address !== 'string' || address === '') {
-    return html`<span class="bv-picture bv-picture--none ${className}" aria-hidden="true"></span>`;
-  }
-  return html`<img
-    class="bv-picture ${className}"
-    src=${address}
-    alt=""
-    loading=${lazy ? 'lazy' : 'eager'}
-    decoding="async"
-    @error=${hide}
-    @load=${show}
-  />`;
+  return lazy
+    ? html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" loading="lazy" />`
+    : html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" />`;
 }
+
+/**
+ * One listener for every picture of the app: a picture that fails to load is marked so that it
+ * shows as its empty box instead of the browser's broken-image sign (and unmarked when a later
+ * address loads). Load and error events do not bubble, so they are caught on the way down.
+ */
+function watchPictures(): void {
+  if (typeof document === 'undefined') return;
+  const mark = (broken: boolean) => (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLImageElement && target.classList.contains('bv-picture')) {
+      target.classList.toggle('bv-picture--broken', broken);
+    }
+  };
+  document.addEventListener('error', mark(true), true);
+  document.addEventListener('load', mark(false), true);
+}
+
+watchPictures();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit';
-import { ratingStars, starsFor } from './rating-stars';
+import { ratingStars, starsClass, starsFor } from './rating-stars';
 
 const F = 'full';
 const H = 'half';
@@ -31,23 +31,23 @@ describe('the rating stars', () => {
     expect(starsFor(rating)).toEqual(stars);
   });
 
-  it('gives five stars for every rating from 0 to 5 in steps of 0.1', () => {
-    for (let tenths = 0; tenths <= 50; tenths += 1) expect(starsFor(tenths / 10)).toHaveLength(5);
+  it('gives five stars, and a drawn pattern of five shapes, for every rating from 0 to 5 in steps of 0.1', () => {
+    const rules = document.getElementById('bv-star-shapes')!.textContent!;
+    for (let tenths = 0; tenths <= 50; tenths += 1) {
+      expect(starsFor(tenths / 10)).toHaveLength(5);
+      const rule = rules.split('\n').find((r) => r.startsWith(`.${starsClass(tenths / 10)}{`));
+      expect(rule?.match(/mask-image:[^;]*/g)?.map((layers) => layers.split('url(').length - 1)).toEqual([
+        5, 5,
+      ]);
+    }
   });
 
   it('draws the stars as one image with a spoken rating', () => {
     const host = document.createElement('div');
     render(ratingStars('2.5'), host);
-    const row = host.querySelector('.bv-stars')!;
+    const row = host.querySelector('.bv-rating-stars')!;
+    expect(row.classList.contains('bv-rating-stars--2h')).toBe(true);
     expect(row.getAttribute('role')).toBe('img');
     expect(row.getAttribute('aria-label')).toBe('Rated 2.5 out of 5');
-    expect([...row.children].map((s) => s.className)).toEqual([
-      'bv-star bv-star--full',
-      'bv-star bv-star--full',
-      'bv-star bv-star--half',
-      'bv-star bv-star--outline',
-      'bv-star bv-star--outline',
-    ]);
-    expect(document.getElementById('bv-star-shapes')?.textContent).toContain('.bv-star--half');
   });
 });

@@ -33,16 +33,24 @@ export function starsFor(rating: unknown): StarKind[] {
   return stars;
 }
 
+/** The class naming a row's pattern: its number of full stars, and "h" when a half star follows. */
+export function starsClass(rating: unknown): string {
+  const stars = starsFor(rating);
+  const full = stars.filter((kind) => kind === 'full').length;
+  return `bv-rating-stars--${full}${stars.includes('half') ? 'h' : ''}`;
+}
+
 /**
- * The row of five star icons for a rating. Each star is one plain element whose shape is the
- * toolkit's star icon used as a mask, coloured by the surrounding text colour: a list of a
- * thousand salons stays cheap to draw, with no icon component per star.
+ * The row of five star icons for a rating, drawn as one element: the toolkit's star shapes are
+ * mask layers side by side, coloured by the text colour. A list of a thousand salons then costs one
+ * element per row for its stars, with no icon component per star.
  */
 export function ratingStars(rating: unknown): TemplateResult {
-  const stars = starsFor(rating);
-  return html`<span class="bv-stars" role="img" aria-label=${`Rated ${ratingValue(rating)} out of 5`}
-    >${stars.map((kind) => html`<i class="bv-star bv-star--${kind}"></i>`)}</span
-  >`;
+  return html`<span
+    class="bv-rating-stars ${starsClass(rating)}"
+    role="img"
+    aria-label=${`Rated ${ratingValue(rating)} out of 5`}
+  ></span>`;
 }
 
 /** The icon's markup as a mask image; the outline paths get their stroke drawn explicitly. */
@@ -56,15 +64,28 @@ function maskOf(dataUrl: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
+/** One rule per pattern (0 to 5 full stars, with or without a half): five mask layers in a row. */
 function installStarShapes(): void {
   if (typeof document === 'undefined' || document.getElementById('bv-star-shapes')) return;
+  const shapes: Record<StarKind, string> = {
+    full: maskOf(star),
+    half: maskOf(starHalf),
+    outline: maskOf(starOutline),
+  };
+  const positions = [0, 1, 2, 3, 4].map((i) => `${i * 1.15}em 0`).join(',');
+  const rules: string[] = [];
+  for (const rating of [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5, 5]) {
+    const layers = starsFor(rating)
+      .map((kind) => shapes[kind])
+      .join(',');
+    rules.push(
+      `.${starsClass(rating)}{-webkit-mask-image:${layers};mask-image:${layers};` +
+        `-webkit-mask-position:${positions};mask-position:${positions}}`,
+    );
+  }
   const style = document.createElement('style');
   style.id = 'bv-star-shapes';
-  style.textContent = [
-    `.bv-star--full{--bv-star-shape:${maskOf(star)}}`,
-    `.bv-star--half{--bv-star-shape:${maskOf(starHalf)}}`,
-    `.bv-star--outline{--bv-star-shape:${maskOf(starOutline)}}`,
-  ].join('\n');
+  style.textContent = rules.join('\n');
   document.head.append(style);
 }
 

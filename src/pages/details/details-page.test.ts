@@ -74,8 +74,7 @@ describe('DetailsPage', () => {
     expect(page.querySelector('.bv-details-name')!.textContent).toBe('Mirror & Comb');
     expect(page.querySelector('.bv-details-address')!.textContent!.trim()).toBe('14, 100 Feet Road');
     expect(page.querySelector('.bv-details-rating-text')!.textContent).toBe('4.5');
-    expect(page.querySelectorAll('.bv-details-rating .bv-star--full')).toHaveLength(4);
-    expect(page.querySelectorAll('.bv-details-rating .bv-star--half')).toHaveLength(1);
+    expect(page.querySelector('.bv-details-rating .bv-rating-stars--4h')).not.toBeNull();
     const pictures = [...page.querySelectorAll('.bv-details-banner, .bv-details-thumb')];
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([SALON.banner_image, SALON.banner_image]);
     expect(page.querySelector('.bv-book')!.textContent!.trim()).toBe('Book Appointment');

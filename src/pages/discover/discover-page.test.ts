@@ -64,7 +64,7 @@ describe('DiscoverPage', () => {
     expect(cardTitles(page)).toEqual(['Urban Mane', 'Mirror & Comb']);
     expect(page.querySelector('.bv-salon-card-address')!.textContent).toBe('Koramangala');
     expect(page.querySelector('.bv-salon-card img')!.getAttribute('src')).toBe('http://p.test/3.jpg');
-    expect(page.querySelector('.bv-stars')).toBeNull();
+    expect(page.querySelector('.bv-rating-stars')).toBeNull();
 
     // later entries neither look again nor reload
     page.leave();

@@ -57,7 +57,7 @@ describe('FavoritePage', () => {
     const page = await openFavorites();
     expect(page.querySelector('h2')!.textContent).toBe('My Favorites:');
     expect(cardTitles(page)).toEqual(['Silk Route Spa', 'Mirror & Comb']);
-    expect(page.querySelector('.bv-stars, ion-spinner')).toBeNull();
+    expect(page.querySelector('.bv-rating-stars, ion-spinner')).toBeNull();
 
     // back from an unmarked salon: the new list no longer holds it
     replies.push(reply.ok({ status: true, data: [fav(1, 'Mirror & Comb')] }));
@@ -121,7 +121,7 @@ describe('FavoritePage', () => {
     const page = await openFavorites();
     const card = page.querySelector('.bv-salon-card')!;
     expect(card.querySelector('.bv-salon-card-title')!.textContent).toBe('<em>Hi</em>');
-    expect(card.querySelector('em, img')).toBeNull();
-    expect(card.querySelector('.bv-picture--none')).not.toBeNull();
+    expect(card.querySelector('em')).toBeNull();
+    expect(card.querySelector('img')!.hasAttribute('src')).toBe(false);
   });
 });

@@ -99,7 +99,7 @@ describe('HomePage', () => {
     const page = await openHome(reply.ok({ status: true, data: [cat(1, '<b>Bold</b> & <img src=x>')] }));
     const tile = page.querySelector('.bv-home-tile')!;
     expect(tile.querySelector('.bv-home-tile-title')!.textContent).toBe('<b>Bold</b> & <img src=x>');
-    expect(tile.querySelector('img, b')).toBeNull();
-    expect(tile.querySelector('.bv-picture--none')).not.toBeNull();
+    expect(tile.querySelector('b')).toBeNull();
+    expect(tile.querySelector('img')!.hasAttribute('src')).toBe(false);
   });
 });

@@ -1,15 +1,23 @@
 import { html, type TemplateResult } from 'lit';
 import type { SalonRecord } from '../../components/catalogue-records';
-import { picture } from '../../components/picture';
+import { pictureAddress } from '../../components/picture';
 import { ratingStars } from '../../components/rating-stars';
 
 /**
  * One salon of the list: picture, name, the address in grey wrapping onto more lines, and the
- * rating stars. Plain markup, so a list of a thousand salons stays quick to draw and scroll.
+ * rating stars. Plain markup with as few bindings as possible, so a list of a thousand salons
+ * stays quick to draw and to scroll.
  */
 export function salonRow(salon: SalonRecord, open: (salon: SalonRecord) => void): TemplateResult {
   return html`<button type="button" class="bv-salon-row" @click=${() => open(salon)}>
-    ${picture(salon.banner_image, 'bv-salon-row-picture')}
+    <img
+      class="bv-picture bv-salon-row-picture"
+      src=${pictureAddress(salon.banner_image)}
+      alt=""
+      loading="lazy"
+      width="80"
+      height="80"
+    />
     <span class="bv-salon-row-text">
       <span class="bv-salon-row-title">${salon.title}</span>
       <span class="bv-salon-row-address">${salon.address}</span>

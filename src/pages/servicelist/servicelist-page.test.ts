@@ -81,13 +81,7 @@ describe('ServicelistPage', () => {
     const row = page.querySelectorAll('.bv-salon-row')[1]!;
     expect(row.querySelector('img')!.getAttribute('src')).toBe('http://pics.test/1.jpg');
     expect(row.querySelector('.bv-salon-row-address')!.textContent).toBe('1 Main Road');
-    expect([...row.querySelectorAll('.bv-star')].map((s) => s.className.split('--')[1])).toEqual([
-      'full',
-      'full',
-      'full',
-      'half',
-      'outline',
-    ]);
+    expect(row.querySelector('.bv-rating-stars')!.classList.contains('bv-rating-stars--3h')).toBe(true);
     expect(service.seen).toHaveLength(1);
   });
 
@@ -175,8 +169,9 @@ describe('ServicelistPage', () => {
     await answer(0, found(odd, 'not a record', null), page);
     expect(titles(page)).toEqual(['<i>Gloss</i>']);
     const row = page.querySelector('.bv-salon-row')!;
-    expect(row.querySelector('i:not(.bv-star), script, img')).toBeNull();
+    expect(row.querySelector('i, script')).toBeNull();
+    expect(row.querySelector('img')!.hasAttribute('src')).toBe(false);
     expect(row.querySelector('.bv-salon-row-address')!.textContent).toBe('<script>x()</script>');
-    expect(row.querySelectorAll('.bv-star--outline')).toHaveLength(5);
+    expect(row.querySelector('.bv-rating-stars--0')).not.toBeNull();
   });
 });

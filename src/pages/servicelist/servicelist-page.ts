@@ -10,7 +10,7 @@ import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 import { isOk, parseResponse, type Outcome } from '../../providers/api-types';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
-import { salonRow } from './salon-row';
+import './salon-rows';
 import './servicelist-page.css';
 
 defineSearchbar();
@@ -41,6 +41,8 @@ export class ServicelistPage extends Screen {
     return this.load(authProvider().salon_search(text), 'No Search Result Found');
   }
 
+  private readonly openRow = (salon: SalonRecord) => void this.details(salon);
+
   details(salon: SalonRecord): Promise<void> {
     return navigation.push(this, Screens.DetailsPage, {
       data: salon,
@@ -65,7 +67,6 @@ export class ServicelistPage extends Screen {
   }
 
   override render() {
-    const open = (salon: SalonRecord) => void this.details(salon);
     return html`${standardHeader()}
       <ion-content>
         <ion-searchbar
@@ -78,7 +79,7 @@ export class ServicelistPage extends Screen {
             ? html`<div class="bv-salon-spinner"><ion-spinner aria-label="Loading"></ion-spinner></div>`
             : nothing
         }
-        <div class="bv-salon-rows">${this.salons.map((salon) => salonRow(salon, open))}</div>
+        <bv-salon-rows class="bv-salon-rows" .salons=${this.salons} .open=${this.openRow}></bv-salon-rows>
       </ion-content>`;
   }
 }

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, storeUserId, type Harness } from './harness';
+import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
+import { distanceKm } from '../../server/geo';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+interface Listed {
+  id: number;
+  title: string;
+  rating: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** What the stand-in answers to one query, read directly, to compare with what the app shows. */
+async function api<T = Listed[]>(path: string): Promise<T> {
+  const reply = await h.service.inject({ url: `/api/customer/${path}` });
+  return (JSON.parse(reply.body) as { data: T }).data;
+}
+
+async function signedIn(options: Parameters<Harness['phone']>[0] = {}) {
+  const phone = await h.phone(options);
+  await storeUserId(phone.page, h.url, String(DEMO_CUSTOMER.id));
+  await phone.page.reload();
+  await phone.page.locator('page-home .bv-home-tile').first().waitFor();
+  return phone;
+}
+
+// textContent: rows far off screen are not rendered (content-visibility), so they have no innerText.
+const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
+const toastMessages = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement & { message?: unknown }).message));
+const heartColour = (page: Page, scope: string) =>
+  page.locator(`${scope} page-details .bv-heart ion-icon`).evaluate((el) => getComputedStyle(el).color);
+
+async function openCategory(page: Page, title: string) {
+  await page.locator('page-home .bv-home-tile', { hasText: title }).click();
+  await page.locator('page-servicelist .bv-salon-row').first().waitFor();
+}
+
+describe('home and the salon list', () => {
+  it('shows the categories in two columns of aligned tiles and lists the salons of a tapped one', async () => {
+    const { page, problems } = await signedIn();
+    const categories = await api<Array<{ id: number; title: string }>>('customer_service');
+    const columns = page.locator('page-home .bv-home-column');
+    expect(await columns.nth(0).locator('.bv-home-tile-title').allInnerTexts()).toEqual(
+      categories.filter((_, i) => i % 2 === 0).map((c) => c.title),
+    );
+    expect(await columns.nth(1).locator('.bv-home-tile-title').allInnerTexts()).toEqual(
+      categories.filter((_, i) => i % 2 === 1).map((c) => c.title),
+    );
+    const left = await columns.nth(0).locator('.bv-home-tile').first().boundingBox();
+    const right = await columns.nth(1).locator('.bv-home-tile').first().boundingBox();
+    expect([right!.y, right!.height]).toEqual([left!.y, left!.height]);
+    expect(right!.x).toBeGreaterThan(left!.x + left!.width);
+
+    await openCategory(page, 'Facial');
+    const salons = await api(`customer_subservices?service_id=${SEED.categories.facial}`);
+    expect(await texts(page, 'page-servicelist .bv-salon-row-title')).toEqual(salons.map((s) => s.title));
+    const stars = page.locator('page-servicelist .bv-salon-row').first().locator('.bv-rating-stars');
+    expect(await stars.getAttribute('aria-label')).toBe(`Rated ${salons[0]!.rating} out of 5`);
+    expect((await stars.boundingBox())!.width).toBeGreaterThan(50);
+    expect(await page.locator('page-servicelist ion-spinner').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('searches all salons per input, keeps the rows on a refused search and lists every salon when cleared', async () => {
+    const { page, problems } = await signedIn();
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/customer/search')) searches.push(new URL(r.url()).searchParams.get('search')!);
+    });
+    await openCategory(page, 'Haircut');
+    const bar = page.locator('page-servicelist ion-searchbar input');
+    const rows = () => texts(page, 'page-servicelist .bv-salon-row-title');
+
+    await bar.fill('spa');
+    const found = (await api('search?search=spa')).map((s) => s.title);
+    expect(found.length).toBeGreaterThan(1);
+    await expect.poll(rows).toEqual(found);
+
+    await bar.fill('no salon is called this');
+    await expect.poll(() => toastMessages(page)).toContain('No Search Result Found');
+    expect(await rows()).toEqual(found);
+
+    await page.locator('page-servicelist ion-searchbar .searchbar-clear-button').click();
+    await expect.poll(async () => (await rows()).length).toBe(SEED.salons.count);
+    expect(searches).toEqual(['spa', 'no salon is called this', '']);
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps a salon with a failing picture and markup in its name readable and tappable', async () => {
+    const { page } = await signedIn();
+    await page.route('**/assets/demo/salons/**', (route) => route.fulfill({ status: 404 }));
+    await page.route('**/customer/customer_subservices*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Array<Record<string, unknown>> };
+      body.data[0]!.title = '<b>Bold</b> & <i>co</i>';
+      await route.fulfill({ response: reply, json: body });
+    });
+    await openCategory(page, 'Haircut');
+    const row = page.locator('page-servicelist .bv-salon-row').first();
+    expect(await row.locator('.bv-salon-row-title').innerText()).toBe('<b>Bold</b> & <i>co</i>');
+    expect(await row.locator('b, i').count()).toBe(0);
+    await expect.poll(() => row.locator('img.bv-picture--broken').count()).toBe(1);
+    expect((await row.locator('img').boundingBox())!.width).toBe(80);
+    await row.click();
+    await expect
+      .poll(() => page.locator('page-details .bv-details-name').innerText())
+      .toBe('<b>Bold</b> & <i>co</i>');
+  });
+});
+
+describe('salon details and favourites', () => {
+  it('shows the facilities in the slider, and a favourite set here appears on the Favorites tab and goes when unset', async () => {
+    const { page, problems } = await signedIn();
+    const favourites = async () =>
+      (await api(`favorite_salon?user_id=${DEMO_CUSTOMER.id}`)).map((s) => s.title);
+    const before = await favourites();
+
+    await page.locator('ion-tab-button[tab="favorites"]').click();
+    const cards = () => texts(page, 'page-favorite .bv-salon-card-title');
+    await expect.poll(cards).toEqual(before);
+    expect(await page.locator('page-favorite h2').innerText()).toBe('My Favorites:');
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await openCategory(page, 'Haircut');
+    const listed = await api(`customer_subservices?service_id=${SEED.categories.haircut}`);
+    const salon = listed.find((s) => !(SEED.favorites as readonly number[]).includes(s.id))!;
+    await page.locator('page-servicelist .bv-salon-row', { hasText: salon.title }).click();
+
+    const home = 'ion-tab[tab="home"]';
+    const facilities = await api<Array<{ facility_name: string }>>(`get_salon_facility?salon_id=${salon.id}`);
+    await expect
+      .poll(() => texts(page, `${home} page-details .bv-facility-name`))
+      .toEqual(facilities.map((f) => f.facility_name));
+    const slider = await page.locator(`${home} .bv-facility-swiper`).evaluate((el) => {
+      const swiper = (el as HTMLElement & { swiper: { params: Record<string, unknown> } }).swiper;
+      const slide = el.querySelector('.swiper-slide')!.getBoundingClientRect().width;
+      return {
+        slidesPerView: swiper.params.slidesPerView,
+        loop: swiper.params.loop,
+        speed: swiper.params.speed,
+        slidesInView: Math.round((el.getBoundingClientRect().width / slide) * 10) / 10,
+        indicators: el.querySelectorAll('.swiper-pagination').length,
+      };
+    });
+    expect(slider).toEqual({ slidesPerView: 4.5, loop: false, speed: 500, slidesInView: 4.5, indicators: 0 });
+
+    expect(await heartColour(page, home)).toBe('rgb(255, 255, 255)');
+    const marked = page.waitForResponse('**/customer/favorites');
+    await page.locator(`${home} .bv-heart`).click();
+    expect(await heartColour(page, home)).toBe('rgb(254, 10, 0)');
+    expect((await marked).request().postData()).toBe(
+      `user_id=${DEMO_CUSTOMER.id}&salon_id=${salon.id}&service_id=${SEED.categories.haircut}`,
+    );
+
+    await page.locator('ion-tab-button[tab="favorites"]').click();
+    const after = await favourites();
+    expect([...after].sort()).toEqual([...before, salon.title].sort());
+    await expect.poll(cards).toEqual(after);
+
+    await page.locator('page-favorite .bv-salon-card', { hasText: salon.title }).click();
+    const favTab = 'ion-tab[tab="favorites"]';
+    await page.locator(`${favTab} page-details .bv-heart`).waitFor();
+    expect(await heartColour(page, favTab)).toBe('rgb(254, 10, 0)');
+    const unmarked = page.waitForResponse('**/customer/unfavorites');
+    await page.locator(`${favTab} page-details .bv-heart`).click();
+    expect(await heartColour(page, favTab)).toBe('rgb(255, 255, 255)');
+    await unmarked;
+    await page.locator(`${favTab} page-details ion-back-button`).click();
+    await expect.poll(cards).toEqual(before);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('nearby salons', () => {
+  it('lists the salons near a granted position, nearest first', async () => {
+    const { page, problems } = await signedIn({
+      permissions: ['geolocation'],
+      geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lon },
+    });
+    const asked = page.waitForRequest('**/customer/near_salon_list*');
+    await page.locator('ion-tab-button[tab="discover"]').click();
+    expect(new URL((await asked).url()).search).toBe(`?lat=${CITY_CENTRE.lat}&lon=${CITY_CENTRE.lon}`);
+
+    const near = await api(`near_salon_list?lat=${CITY_CENTRE.lat}&lon=${CITY_CENTRE.lon}`);
+    await expect
+      .poll(() => texts(page, 'page-discover .bv-salon-card-title'))
+      .toEqual(near.map((s) => s.title));
+    const km = near.map((s) => distanceKm(CITY_CENTRE.lat, CITY_CENTRE.lon, s.latitude, s.longitude));
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+    expect(near.map((s) => s.id)).not.toContain(SEED.salons.farAway);
+    expect(await page.locator('page-discover .bv-rating-stars').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('shows nothing and asks the service nothing when the position is refused', async () => {
+    const { page, problems } = await signedIn();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('near_salon_list')) asked.push(r.url());
+    });
+    await page.locator('ion-tab-button[tab="discover"]').click();
+    await page.locator('page-discover ion-content').waitFor();
+    // the refusal comes back at once; give it ample time to have had any effect
+    await page.waitForTimeout(1500);
+    expect(asked).toEqual([]);
+    expect(await page.locator('page-discover .bv-salon-card').count()).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+});
