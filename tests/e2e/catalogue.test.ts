@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { startHarness, storeUserId, type Harness } from './harness';
 import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { distanceKm } from '../../server/geo';
@@ -217,5 +218,38 @@ describe('nearby salons', () => {
     expect(await page.locator('page-discover .bv-salon-card').count()).toBe(0);
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(problems).toEqual([]);
+  });
+});
+
+describe('accessibility', () => {
+  it('finds no accessibility violations on the home, list, details, Discover and Favorites screens', async () => {
+    const { page } = await signedIn({
+      permissions: ['geolocation'],
+      geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lon },
+    });
+    const violations = async (screen: string) => {
+      // judged as the customer sees it: after the screen's transition and fade-in have finished
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
+      const result = await new AxeBuilder({ page }).include(screen).analyze();
+      return result.violations.map((v) => `${screen}: ${v.id} (${v.nodes.length})`);
+    };
+    const found: string[] = [];
+    found.push(...(await violations('page-home')));
+    await openCategory(page, 'Haircut');
+    found.push(...(await violations('page-servicelist')));
+    await page.locator('page-servicelist .bv-salon-row').first().click();
+    await page.locator('page-details .bv-facility').first().waitFor();
+    found.push(...(await violations('page-details')));
+    await page.locator('ion-tab-button[tab="discover"]').click();
+    await page.locator('page-discover .bv-salon-card').first().waitFor();
+    found.push(...(await violations('page-discover')));
+    await page.locator('ion-tab-button[tab="favorites"]').click();
+    await page.locator('page-favorite .bv-salon-card').first().waitFor();
+    found.push(...(await violations('page-favorite')));
+    expect(found).toEqual([]);
   });
 });
