@@ -16,9 +16,12 @@ import { compressDir } from '../scripts/compress-dist.mjs';
 import { bundleSizes } from './sizes';
 import { writeLowerBoundPages } from './lower-bounds';
 import { scenarios, type Bench } from './scenarios';
+import { bookingRoadHeap, plainListScroll, searchThousand } from './long-scenarios';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const tripsArg = process.argv.indexOf('--trips');
+const TRIPS = tripsArg > 0 ? Number(process.argv[tripsArg + 1]) : 50;
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -31,6 +34,8 @@ export const PHONE = {
 /** A fresh context with the phone's throttling on its page. */
 async function coldPhone(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}) {
   const context = await browser.newContext({ ...PHONE, ...extra });
+  // tsx keeps function names with a helper that page.evaluate's functions then call in the page.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -95,6 +100,57 @@ async function main(): Promise<void> {
       }
       process.stderr.write(`  ${scenario.name}: ${runs.map((r) => r.toFixed(1)).join(', ')}\n`);
     }
+
+    const ratio = (a: string, b: string) => results[a].value / results[b].value;
+    results['launch picture ÷ its lower bound'] = {
+      value: ratio('signed out: launch picture visible', 'lower bound: static launch picture'),
+      unit: '×',
+      budget: '≤ 1.3',
+    };
+    results['Home tiles ÷ their lower bound'] = {
+      value: ratio('signed in: Home tiles visible', 'lower bound: inline-script Home tiles'),
+      unit: '×',
+      budget: '≤ 2',
+    };
+
+    const searches: Awaited<ReturnType<typeof searchThousand>>[] = [];
+    for (let i = 0; i < Math.min(RUNS, 3); i += 1) searches.push(await searchThousand(bench));
+    process.stderr.write(`  search of 1,000 salons: ${JSON.stringify(searches)}\n`);
+    const pick = (key: keyof (typeof searches)[number]) => searches.map((s) => s[key]);
+    results['1,000 salons: reply → first rows shown'] = {
+      value: median(pick('firstRows')),
+      unit: 'ms',
+      runs: pick('firstRows'),
+    };
+    results['1,000 salons: reply → all rows drawn'] = {
+      value: median(pick('allRows')),
+      unit: 'ms',
+      runs: pick('allRows'),
+    };
+    results['1,000 salons: longest frame while scrolling'] = {
+      value: median(pick('longestFrame')),
+      unit: 'ms',
+      budget: '< 50',
+      runs: pick('longestFrame'),
+    };
+
+    const plain: number[] = [];
+    for (let i = 0; i < Math.min(RUNS, 3); i += 1) plain.push(await plainListScroll(bench));
+    results['lower bound: plain 1,000-row page, longest frame while scrolling'] = {
+      value: median(plain),
+      unit: 'ms',
+      runs: plain,
+    };
+
+    const heap = await bookingRoadHeap(bench, TRIPS);
+    process.stderr.write(`  heap: ${JSON.stringify(heap)}\n`);
+    results['JS heap after 1 booking round trip'] = { value: heap.first, unit: 'MB' };
+    results[`JS heap after ${TRIPS} booking round trips`] = { value: heap.last, unit: 'MB' };
+    results['heap growth'] = {
+      value: ((heap.last - heap.first) / heap.first) * 100,
+      unit: '%',
+      budget: '< 10',
+    };
   } finally {
     await browser.close();
     await service.close();
@@ -102,7 +158,7 @@ async function main(): Promise<void> {
 
   printTable(results);
   mkdirSync(resolve('bench', 'results'), { recursive: true });
-  const json = { date: new Date().toISOString(), runs: RUNS, results };
+  const json = { date: new Date().toISOString(), runs: RUNS, trips: TRIPS, results };
   writeFileSync(resolve('bench', 'results', 'latest.json'), `${JSON.stringify(json, null, 2)}\n`);
   console.log('\nwritten: bench/results/latest.json');
 }

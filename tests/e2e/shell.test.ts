@@ -186,7 +186,9 @@ describe('the side menu', () => {
     for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, 400);
     await page.mouse.up();
     const menu = page.locator('ion-menu');
-    await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expect
+      .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
     expect(await textOf(page, 'ion-menu ion-title')).toBe('Pages');
     expect(await menu.locator('ion-item').count()).toBe(0);
   });
