@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { isPlatform } from '@ionic/core/components';
 
 /**
  * The phone's own services, each behind one small function so screens never call Capacitor
@@ -20,7 +21,11 @@ export async function setDefaultStatusBar(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
 }
 
-/** "android", "ios" or "web". */
+/**
+ * "ios" on an iPhone or iPad, natively or in its browser (the toolkit's own reading, which also
+ * picks its iOS look); otherwise "android" or "web" as the native layer reports it.
+ */
 export function platformName(): string {
-  return Capacitor.getPlatform();
+  const native = Capacitor.getPlatform();
+  return native === 'web' && isPlatform('ios') ? 'ios' : native;
 }
