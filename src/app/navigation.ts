@@ -54,7 +54,13 @@ export const navigation = {
   /** Shows the screen above every stack, tab bar included; it closes itself with dismiss. */
   async modal(screen: ScreenEntry, params: NavParams = {}): Promise<void> {
     await Promise.all([screen.load(), defineModal()]);
-    const modal = await modalController.create({ component: screen.tag, componentProps: { ...params } });
+    // The dialog's accessible name, from the screen's class (the toolkit's dialog has none).
+    const label = (customElements.get(screen.tag) as { dialogLabel?: string } | undefined)?.dialogLabel;
+    const modal = await modalController.create({
+      component: screen.tag,
+      componentProps: { ...params },
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     await modal.present();
   },
 

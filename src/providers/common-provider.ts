@@ -120,7 +120,10 @@ export class CommonProvider {
 
   async alert(request: AlertRequest): Promise<AlertResult> {
     defineOverlay('alert');
-    const alert = await alertController.create({ ...request });
+    // A dialog without a header is named by its message; otherwise it has no accessible name.
+    const name =
+      request.header === undefined && request.message ? { 'aria-label': request.message } : undefined;
+    const alert = await alertController.create({ ...request, htmlAttributes: name });
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     return { role, values: data?.values };

@@ -28,6 +28,9 @@ export function salonOfBooking(booking: ServiceRecord | undefined): number | nul
  */
 @customElement('page-success-modal')
 export class SuccessModalPage extends Screen {
+  /** The name assistive technology gives the dialog this screen is shown in. */
+  static dialogLabel = 'Booking receipt';
+
   /** The salon record after a booking; the booking record from the list. */
   @property({ attribute: false }) data: ServiceRecord | undefined;
   /** The booking confirmation; when given, its values win over the separate ones. */

@@ -1,0 +1,372 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { startHarness, storeUserId, type Harness } from './harness';
+import { DEMO_CUSTOMER, SEED } from '../../server/seed';
+import { addDays, isoDate } from '../../server/time';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+type Rec = Record<string, unknown>;
+
+async function api(path: string): Promise<Rec[]> {
+  return ((await (await fetch(`${h.url}api/customer/${path}`)).json()) as { data: Rec[] }).data;
+}
+
+/** The salon the booking screens show, its facilities and first service, as the service lists them. */
+async function bookingRecords() {
+  const salon = (await api(`customer_subservices?service_id=${SEED.categories.haircut}`)).find(
+    (s) => s.id === SEED.salons.homeService,
+  )!;
+  const amenities = await api(`get_salon_facility?salon_id=${salon.id}`);
+  const [service] = await api(`service_list?vendor_id=${salon.created_by}`);
+  return { salon, amenities, service: service! };
+}
+
+/** Pushes a screen onto the Home tab's stack, as the screen before it in the app would. */
+const push = (page: Page, screen: string, params: Rec = {}) =>
+  page.evaluate(
+    ([name, values]) => {
+      const { navigation, Screens } = window.bellvaneTest;
+      const top = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].pop();
+      return navigation.push(top, Screens[name], values);
+    },
+    [screen, params] as const,
+  );
+/** Opens a screen of the signed-out road on the root stack, above the login screen or in its place. */
+const onRoot = (page: Page, screen: string, how: 'push' | 'root', params: Rec = {}) =>
+  page.evaluate(
+    ([name, mode, values]) => {
+      const { navigation, Screens } = window.bellvaneTest;
+      if (mode === 'root') return navigation.setRootOfRoot(Screens[name]);
+      return navigation.push(document.querySelector('#root-nav > .ion-page'), Screens[name], values);
+    },
+    [screen, how, params] as const,
+  );
+
+const profileRow = async (page: Page, title: string) => {
+  await page.locator('ion-tab-button[tab="profile"]').click();
+  await page.locator('page-myprofile ion-item', { hasText: title }).click();
+};
+const myBookings = async (page: Page) => {
+  await profileRow(page, 'My Bookings');
+  await page.locator('page-bookinglists .bv-booking-card').first().waitFor();
+};
+const cancellable = (page: Page) =>
+  page.locator('page-bookinglists .bv-booking-card', { hasText: 'Status:\u00a0Pending' }).first();
+
+interface Row {
+  /** The screen or dialog, as the test's name. */
+  name: string;
+  /** Starts signed out, on the splash screen or on the login screen after it. */
+  signedOut?: 'splash' | 'login';
+  /** Drives the app to it; resolves once it is up. */
+  open: (page: Page) => Promise<unknown>;
+  /** Icon-only controls that must be reachable by these accessible names. */
+  named?: Array<[role: 'button' | 'img' | 'group' | 'tab', name: string]>;
+}
+
+const rows: Row[] = [
+  {
+    name: 'the splash screen',
+    signedOut: 'splash',
+    open: (page) => page.locator('page-splash img').waitFor(),
+  },
+  { name: 'the login screen', signedOut: 'login', open: async () => undefined },
+  {
+    name: 'the sign-up screen with its messages',
+    signedOut: 'login',
+    open: async (page) => {
+      await onRoot(page, 'SignupPage', 'root');
+      await page.locator('page-signup ion-button', { hasText: /^sign up$/ }).click();
+      await page.locator('page-signup .bv-error').first().waitFor();
+    },
+  },
+  {
+    name: 'the gender dialog',
+    signedOut: 'login',
+    open: async (page) => {
+      await onRoot(page, 'SignupPage', 'root');
+      await page.locator('page-signup ion-select').click();
+      await page.locator('ion-alert .alert-radio-label').first().waitFor();
+    },
+  },
+  ...[
+    ['the phone verification screen', 'SignupVerifyPage', 'page-signup-verify'],
+    ['the password recovery screen', 'ForgotpasswordPage', 'page-forgotpassword'],
+    ['the passcode screen', 'VerifyotpPage', 'page-verifyotp'],
+    ['the password reset screen', 'ResetpasswordPage', 'page-resetpassword'],
+  ].map(([name, screen, tag]): Row => ({
+    name: name!,
+    signedOut: 'login',
+    open: async (page) => {
+      await onRoot(page, screen!, 'push', { data: DEMO_CUSTOMER.phone, phone: DEMO_CUSTOMER.phone });
+      await page.locator(`${tag} ion-input`).first().waitFor();
+    },
+    named: [['button', 'back']],
+  })),
+  {
+    name: 'the tab bar and the side menu',
+    open: async (page) => {
+      await page.evaluate(() => document.querySelector('ion-menu')!.open());
+      await page.locator('ion-menu ion-title', { hasText: 'Pages' }).waitFor();
+    },
+  },
+  {
+    name: 'the loading indicator',
+    open: async (page) => {
+      await page.evaluate(() => window.bellvaneTest.feedback.showLoader('Please wait...'));
+      await page.locator('ion-loading .loading-content', { hasText: 'Please wait...' }).waitFor();
+    },
+  },
+  {
+    name: 'a toast',
+    open: async (page) => {
+      await page.evaluate(() => window.bellvaneTest.feedback.presentToast('No Booking Found'));
+      await page.locator('ion-toast .toast-message').waitFor();
+    },
+  },
+  {
+    name: 'the salon details with the heart',
+    open: async (page) => {
+      const { salon } = await bookingRecords();
+      await push(page, 'DetailsPage', { data: salon, service_id: 1, status: '1' });
+      await page.locator('page-details .bv-facility').first().waitFor();
+    },
+    named: [
+      ['button', 'Favorite'],
+      ['button', 'back'],
+      ['img', `Rated`],
+    ],
+  },
+  {
+    name: 'the appointment screen with a chosen service',
+    open: async (page) => {
+      const { salon, amenities, service } = await bookingRecords();
+      await push(page, 'AppointmentPage', { data: salon, amenities });
+      await page.locator('page-appointment .bv-service-row ion-button').first().click();
+      await page.locator('page-appointment .bv-chosen-row').waitFor();
+      return service;
+    },
+    named: [['button', 'Remove']],
+  },
+  {
+    name: 'the time-slot screen with a chosen slot',
+    open: async (page) => {
+      const { salon, service } = await bookingRecords();
+      await push(page, 'SettimePage', {
+        data: salon,
+        bookdate: addDays(isoDate(new Date()), 1),
+        services: [service],
+        serviceType: 'Service At Salon',
+      });
+      await page.locator('page-settime .bv-slot').first().click();
+      await page.locator('page-settime .bv-chosen-time').waitFor();
+    },
+  },
+  {
+    name: 'the booking summary',
+    open: async (page) => {
+      const { salon, service } = await bookingRecords();
+      const day = addDays(isoDate(new Date()), 1);
+      await push(page, 'SetservicePage', {
+        data: salon,
+        bookdate: day,
+        booking_date: day,
+        services: [service],
+        serviceType: 'Service At Salon',
+        booktime: '10:00 AM',
+        endBooking: '10:30 AM',
+        seat_no: 1,
+        totalTime: service.time_taken,
+      });
+      await page.locator('page-setservice ion-checkbox').waitFor();
+    },
+  },
+  {
+    name: 'the booking list',
+    open: myBookings,
+  },
+  {
+    name: 'the receipt with its rating stars',
+    open: async (page) => {
+      await myBookings(page);
+      await page.locator('page-bookinglists .bv-booking-text').first().click();
+      await page.locator('ion-modal page-success-modal .bv-star').first().waitFor();
+    },
+    named: [
+      ['button', 'Close'],
+      ['group', 'Rate Us Now'],
+      ['button', '1 star'],
+      ['button', '5 stars'],
+    ],
+  },
+  {
+    name: 'the cancellation question',
+    open: async (page) => {
+      await myBookings(page);
+      await cancellable(page).locator('.bv-cancel').click();
+      await page.locator('ion-alert .alert-message').waitFor();
+    },
+  },
+  {
+    name: 'the cancellation reason dialog',
+    open: async (page) => {
+      await page.route('**/customer/cancel_booking', (route) =>
+        route.fulfill({ json: { status: false, msg: 'Too late' } }),
+      );
+      await myBookings(page);
+      await cancellable(page).locator('.bv-cancel').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Agree', exact: true }).click();
+      await page.locator('ion-alert input[placeholder="Reason"]').waitFor();
+    },
+  },
+  {
+    name: 'the wallet',
+    open: async (page) => {
+      await profileRow(page, 'My Wallet');
+      await page.locator('page-wallet .bv-wallet-entry').first().waitFor();
+    },
+  },
+  {
+    name: 'the profile tab',
+    open: async (page) => {
+      await page.locator('ion-tab-button[tab="profile"]').click();
+      await page.locator('page-myprofile .bv-avatar').waitFor();
+    },
+    named: [
+      ['tab', 'Home'],
+      ['tab', 'Discover'],
+      ['tab', 'Favorites'],
+      ['tab', 'Profile'],
+    ],
+  },
+  {
+    name: 'the profile editor',
+    open: async (page) => {
+      await page.locator('ion-tab-button[tab="profile"]').click();
+      await page.locator('page-myprofile ion-button', { hasText: 'Update' }).click();
+      await page.locator('page-updateprofile ion-input').first().waitFor();
+    },
+    named: [['button', 'Change profile picture']],
+  },
+  {
+    name: 'the picture source sheet',
+    open: async (page) => {
+      await page.locator('ion-tab-button[tab="profile"]').click();
+      await page.locator('page-myprofile ion-button', { hasText: 'Update' }).click();
+      await page.locator('page-updateprofile .bv-camera-button').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).waitFor();
+    },
+  },
+  {
+    name: 'the password change screen',
+    open: async (page) => {
+      await profileRow(page, 'Change Password');
+      await page.locator('page-changepassword ion-input').first().waitFor();
+    },
+  },
+  {
+    name: 'the customer-service screen',
+    open: async (page) => {
+      await profileRow(page, 'Help Centre');
+      await page.locator('page-customer-service ion-card').first().waitFor();
+    },
+  },
+  ...['ConfirmbookingPage', 'SetdatePage'].map((screen): Row => ({
+    name: `the registered ${screen}`,
+    open: async (page) => {
+      await push(page, screen);
+      await page.locator(`page-${screen.replace('Page', '').toLowerCase()}`).waitFor();
+    },
+  })),
+];
+
+// The tab bar's screens shown by taps (Home, the salon list, Discover, Favorites) are checked
+// screen by screen in the catalogue tests; here every other screen and dialog, judged as a whole
+// page so that headers, the tab bar and overlays count too.
+
+/** Serious and critical findings, once every transition and fade-in has finished. */
+async function violations(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const result = await new AxeBuilder({ page }).analyze();
+  // The design's selected tab, orange #f85100 on the dark blue bar #00477f, is below the contrast
+  // ratio for small text; the colours are the design's, so that one finding is left to it.
+  const selectedTab = await page
+    .locator('ion-tab-button.tab-selected')
+    .evaluateAll((els) => els.map((el) => `#${el.id} > ion-label`));
+  const designs = (rule: string, target: string) => rule === 'color-contrast' && selectedTab.includes(target);
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => {
+      const nodes = v.nodes.map((n) => n.target.join(' > ')).filter((target) => !designs(v.id, target));
+      return nodes.length > 0 ? [`${v.id}: ${nodes.join(', ')}`] : [];
+    });
+}
+
+/**
+ * Icons that assistive technology is told about without a name of ours: an icon is either hidden
+ * as decoration beside a name, or carries its own label (the toolkit would read out its file name,
+ * "logo whatsapp", otherwise).
+ */
+const unnamedIcons = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.tagName === 'ION-ICON' && el.getAttribute('aria-hidden') !== 'true') {
+          const name = el.getAttribute('name') ?? '';
+          const label = el.getAttribute('aria-label') ?? '';
+          if (label === '' || label === name.replaceAll('-', ' '))
+            found.push(`${name} in ${el.parentElement?.tagName}`);
+        }
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return found;
+  });
+
+describe('accessibility of every screen and dialog', () => {
+  it.each(rows)('$name', async ({ signedOut, open, named = [] }) => {
+    const { page, problems } = await h.phone();
+    if (signedOut) {
+      await page.clock.install();
+      await page.goto(h.url);
+      await page.locator('page-splash').waitFor();
+      if (signedOut === 'login') {
+        await page.clock.runFor(5100);
+        await page.locator('page-login ion-input').first().waitFor();
+      }
+      await page.clock.resume();
+    } else {
+      await storeUserId(page, h.url, String(DEMO_CUSTOMER.id));
+      await page.reload();
+      await page.locator('page-home .bv-home-tile').first().waitFor();
+    }
+    await open(page);
+
+    expect(await violations(page)).toEqual([]);
+    expect(await unnamedIcons(page)).toEqual([]);
+    for (const [role, name] of named) {
+      expect(await page.getByRole(role, { name }).count(), `${role} "${name}"`).toBeGreaterThan(0);
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
+declare global {
+  interface Window {
+    // The test build's hooks; typed loosely, as in the shell tests.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    bellvaneTest: any;
+  }
+}
