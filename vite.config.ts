@@ -56,6 +56,14 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The tab screen and Home ship with start-up on purpose (the shell imports them); the
+        // registry's dynamic imports of them are then no-ops, which is what we want.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /tab-page|home-page/.test(log.message)) return;
+        handler(level, log);
+      },
+    },
   },
   server: {
     port: 5173,
