@@ -124,13 +124,15 @@ export async function bookingRoadHeap(bench: Bench, trips: number) {
     return usedSize / 1024 / 1024;
   };
   let first = 0;
+  let tenth = 0;
   for (let trip = 1; trip <= trips; trip += 1) {
     await bookOnce(page, addDays(isoDate(new Date()), 1 + (trip % 20)));
     if (trip === 1) first = await heapMB();
+    if (trip === 10) tenth = await heapMB();
   }
   const last = await heapMB();
   await context.close();
-  return { first, last };
+  return { first, tenth, last };
 }
 
 async function bookOnce(page: Page, date: string): Promise<void> {
