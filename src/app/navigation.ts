@@ -14,10 +14,26 @@ function rootStack(): HTMLIonNavElement {
   return nav as HTMLIonNavElement;
 }
 
-/** The stack a screen belongs to: the nearest navigation stack around it. */
+/**
+ * The stack each screen was shown on. A screen the customer has left is out of the page, yet its
+ * late replies still navigate: they must act on the stack it belonged to (a tab's), not the root.
+ */
+const stacks = new WeakMap<Element, HTMLIonNavElement>();
+
+function remember(screen: EventTarget | null): void {
+  const nav = screen instanceof Element ? screen.closest('ion-nav') : null;
+  if (nav) stacks.set(screen as Element, nav);
+}
+
+if (typeof document !== 'undefined') {
+  // Entry events do not bubble; capturing sees every stack's screens, tab stacks included.
+  document.addEventListener('ionViewWillEnter', (event) => remember(event.target), true);
+}
+
+/** The stack a screen belongs to: the nearest navigation stack around it, or the one it left. */
 function stackOf(from: Element): HTMLIonNavElement {
-  const nav = from.closest('ion-nav');
-  return nav ?? rootStack();
+  remember(from);
+  return from.closest('ion-nav') ?? stacks.get(from) ?? rootStack();
 }
 
 /**

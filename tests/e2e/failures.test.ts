@@ -763,6 +763,86 @@ describe.concurrent('each operation answered badly', () => {
   }
 });
 
+/** The screens of a stack, bottom first. */
+const stackOf = (page: Page, nav: string) =>
+  page.$$eval(`${nav} > .ion-page`, (els) => els.map((el) => el.tagName.toLowerCase()));
+
+/** Opens the profile tab and one of its rows. */
+async function profileRow(page: Page, row: string, screen: string) {
+  await home(page);
+  await tab(page, 'profile');
+  await page.locator('page-myprofile ion-item', { hasText: row }).click();
+  await page.locator(screen).first().waitFor();
+  await settled(page);
+}
+
+describe.concurrent('a success that arrives after the customer has left', () => {
+  const rows: Array<{
+    operation: OperationName;
+    open(page: Page): Promise<void>;
+    leave(page: Page): Promise<void>;
+    toast: string | null;
+    profileTab: string[];
+  }> = [
+    {
+      // the new profile screen becomes the root of the profile tab, not of the whole app
+      operation: 'change_password',
+      open: async (page) => {
+        await profileRow(page, 'Change Password', 'page-changepassword');
+        await fill(page, 'page-changepassword', 'Enter your current password', 'old secret');
+        await fill(page, 'page-changepassword', 'Enter your new password', 'new secret');
+        await fill(page, 'page-changepassword', 'Retype your new password', 'new secret');
+        await tap(page, 'page-changepassword', 'Change Password');
+      },
+      leave: async (page) => {
+        await dismissLoader(page);
+        await back(page, 'page-changepassword');
+      },
+      toast: null, // toasted just before the screen changes, which closes it
+      profileTab: ['page-myprofile'],
+    },
+    {
+      // the list reloads as the root of its own tab
+      operation: 'cancel_booking',
+      open: async (page) => {
+        await profileRow(page, 'My Bookings', 'page-bookinglists .bv-booking-card');
+        await cancelBooking(page, SEED_BOOKINGS.pending);
+      },
+      leave: (page) => back(page, 'page-bookinglists'),
+      toast: 'Booking Cancelled Successfully',
+      profileTab: ['page-bookinglists'],
+    },
+  ];
+  for (const row of rows) {
+    it(`${row.operation} still acts on the stack its screen was on`, async ({ expect }) => {
+      const phone = await h.phone();
+      const { page, problems } = phone;
+      try {
+        await page.addInitScript(
+          (id) => localStorage.setItem('CapacitorStorage.user_id', id),
+          String(DEMO_CUSTOMER.id),
+        );
+        const calls = await intercept(page, row.operation);
+        await row.open(page);
+        const call = await calls.next();
+        await row.leave(page);
+        const profileStack = 'ion-tab[tab="profile"] ion-nav';
+        await expect.poll(() => stackOf(page, profileStack), WAIT).toEqual(['page-myprofile']);
+        await settled(page);
+
+        await call.answer({ status: 200, body: JSON.stringify({ status: true, msg: 'Done' }) });
+        await expect.poll(() => stackOf(page, profileStack), WAIT).toEqual(row.profileTab);
+        if (row.toast) await expect.poll(() => toasts(page), WAIT).toEqual([row.toast]);
+        expect(await stackOf(page, '#root-nav')).toEqual(['page-tab']);
+        expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+        expect(problems).toEqual([]);
+      } finally {
+        await phone.context.close();
+      }
+    });
+  }
+});
+
 describe('the salon search', () => {
   it('shows the reply that arrives last, whichever search was typed last', async ({ expect }) => {
     const phone = await h.phone();
