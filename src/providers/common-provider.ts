@@ -37,7 +37,9 @@ class Indicator {
     });
     void this.element.then((el) => {
       el.addEventListener('ionLoadingDidDismiss', () => (this.closed = true));
-      return this.closed ? undefined : el.present();
+      // Closed before it could show: it never appears, and its element leaves the page.
+      if (this.closed) el.remove();
+      else void el.present();
     });
   }
 
@@ -142,7 +144,7 @@ export class CommonProvider {
     let closed = false;
     defineOverlay('toast');
     const element = toastController.create({ message, duration: 6000, position: 'middle' });
-    void element.then((el) => (closed ? undefined : el.present()));
+    void element.then((el) => (closed ? el.remove() : el.present()));
     return {
       close: () => {
         closed = true;

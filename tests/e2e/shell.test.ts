@@ -172,9 +172,13 @@ describe('feedback', () => {
       window.bellvaneTest.feedback.hideLoader();
     });
     await expect.poll(() => page.locator('ion-loading').allInnerTexts()).toEqual(['first']);
-    // a tap on the dimmed area closes it
-    await page.mouse.click(10, 10);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    // a tap on the dimmed area closes it (a tap during its opening animation is not taken)
+    await expect
+      .poll(async () => {
+        await page.mouse.click(10, 10);
+        return page.locator('ion-loading').count();
+      })
+      .toBe(0);
   });
 });
 
