@@ -4,6 +4,7 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
+import { handleReply } from '../../providers/reply';
 import { commonProvider } from '../../providers/common-provider';
 import { localStore } from '../../providers/local-store';
 import { listOf, type ServiceRecord } from '../../components/booking-elements';
@@ -105,18 +106,10 @@ export class BookinglistsPage extends Screen {
     request.booking_id = id as ApiRequest['booking_id'];
     request.reason = typeof values.reason === 'string' ? values.reason : '';
     feedback.showLoader('Please wait...');
-    const outcome = await authProvider().cancel_reason(request);
-    if (!outcome.ok) {
-      feedback.hideLoader();
-      const failure = parseResponse(outcome.text);
-      if (failure) feedback.presentToast(messageText(failure.msg));
-      return;
-    }
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    feedback.hideLoader();
-    feedback.presentToast(
-      isOk(response) ? 'Cancel Request Sent Successfully' : 'Cancel Request Unsuccessful',
+    await handleReply(await authProvider().cancel_reason(request), 'msg', (response) =>
+      feedback.presentToast(
+        isOk(response) ? 'Cancel Request Sent Successfully' : 'Cancel Request Unsuccessful',
+      ),
     );
   }
 

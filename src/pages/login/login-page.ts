@@ -6,7 +6,7 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Form, pattern, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleReply } from '../../components/form/reply';
+import { handleReply } from '../../providers/reply';
 import { ApiRequest, isOk, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';

@@ -3,8 +3,9 @@ import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { PRIVACY_POLICY_URL } from '../../app/deployment';
-import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
+import { ApiRequest, isOk, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
+import { handleReply } from '../../providers/reply';
 import { browser } from '../../providers/browser';
 import { commonProvider } from '../../providers/common-provider';
 import { localStore } from '../../providers/local-store';
@@ -77,26 +78,18 @@ export class SetservicePage extends Screen {
     request.endBooking = this.endBooking as ApiRequest['endBooking'];
     request.seat_no = this.seat_no as ApiRequest['seat_no'];
     request.payment_mode = 'Cash';
-    const outcome = await authProvider().bookingConfirm(request);
-    if (!outcome.ok) {
-      feedback.hideLoader();
-      const failure = parseResponse(outcome.text);
-      if (failure) feedback.presentToast(messageText(failure.msg));
-      return;
-    }
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    feedback.hideLoader();
-    if (!isOk(response)) {
-      feedback.presentToast(messageText(response.msg));
-      return;
-    }
-    await localStore().write('salon_id', shown(this.data?.id));
-    await navigation.modal(Screens.SuccessModalPage, {
-      data: this.data,
-      record: response.data,
-      book_time: this.bookingtime,
-      book_date: this.book_date,
+    await handleReply(await authProvider().bookingConfirm(request), 'msg', async (response) => {
+      if (!isOk(response)) {
+        feedback.presentToast(messageText(response.msg));
+        return;
+      }
+      await localStore().write('salon_id', shown(this.data?.id));
+      await navigation.modal(Screens.SuccessModalPage, {
+        data: this.data,
+        record: response.data,
+        book_time: this.bookingtime,
+        book_date: this.book_date,
+      });
     });
   }
 

@@ -8,7 +8,7 @@ import { logoUrl } from '../../app/header';
 import { Form, compare, pattern, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
 import { choiceField } from '../../components/form/form-choice';
-import { handleReply } from '../../components/form/reply';
+import { handleReply } from '../../providers/reply';
 import { ApiRequest, isOk, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';

@@ -1,8 +1,8 @@
-import { parseResponse, messageText, type ApiResponse, type Outcome } from '../../providers/api-types';
-import { commonProvider } from '../../providers/common-provider';
+import { parseResponse, messageText, type ApiResponse, type Outcome } from './api-types';
+import { commonProvider } from './common-provider';
 
 /**
- * How every account form handles the outcome of its request, after it raised the loader:
+ * How a screen handles the outcome of a request it raised the loader for:
  *
  * - a reply: parse first; a body that is not JSON ends here, leaving the loader up for the
  *   customer to tap away; otherwise hide the loader and hand the envelope on;
