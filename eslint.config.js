@@ -4,7 +4,17 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', '.bench/', 'node_modules/', 'data/', '.e2e/', 'coverage/', 'bench/results/', 'android/', 'ios/'],
+    ignores: [
+      'dist/',
+      '.bench/',
+      'node_modules/',
+      'data/',
+      '.e2e/',
+      'coverage/',
+      'bench/results/',
+      'android/',
+      'ios/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
