@@ -2,6 +2,8 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens, type ScreenEntry } from '../../app/screens';
@@ -19,6 +21,8 @@ const NBSP = '\u00a0';
 
 defineButton();
 defineSpinner();
+defineList();
+defineItem();
 
 /** The Profile tab: the customer's picture, name and contacts, and the account functions. */
 @customElement('page-myprofile')
