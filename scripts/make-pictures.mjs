@@ -79,6 +79,7 @@ for (const pic of pictures) {
 const logo = `data:image/png;base64,${readFileSync(new URL('../src/assets/imgs/logo.png', import.meta.url)).toString('base64')}`;
 mkdirSync(new URL('../public/icons/', import.meta.url), { recursive: true });
 for (const [file, size, background, scale] of [
+  ['favicon-32.png', 32, '#ffffff', 0.95],
   ['icon-192.png', 192, '#ffffff', 0.9],
   ['icon-512.png', 512, '#ffffff', 0.9],
   ['maskable-512.png', 512, '#87cefa', 0.6],

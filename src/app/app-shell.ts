@@ -92,8 +92,11 @@ export class AppShell extends LitElement {
 /** The page's own launch picture has done its job once the first screen is on. */
 function removeLaunchPicture(): void {
   document.getElementById('launch')?.remove();
-  void defineLateParts();
-  void import('./offline').then((offline) => offline.registerOffline());
+  // After the first screen's own requests and pictures have had the network to themselves.
+  setTimeout(() => {
+    void defineLateParts();
+    void import('./offline').then((offline) => offline.registerOffline());
+  }, 1500);
 }
 
 let listening = false;

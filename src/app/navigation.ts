@@ -1,6 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import type { NavParams } from './screen';
 import { entryOfTag, type ScreenEntry } from './screens';
+import { defineLateParts } from './toolkit';
 
 export const ROOT_NAV_ID = 'root-nav';
 
@@ -44,7 +45,8 @@ function stackOf(from: Element): HTMLIonNavElement {
 export const navigation = {
   /** Shows a new screen on top of the caller's stack; it gets a back control. */
   async push(from: Element, screen: ScreenEntry, params: NavParams = {}): Promise<void> {
-    await screen.load();
+    // A pushed screen shows the back control, which start-up leaves out.
+    await Promise.all([screen.load(), defineLateParts()]);
     await stackOf(from).push(screen.tag, { ...params });
   },
 

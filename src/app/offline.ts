@@ -13,6 +13,6 @@ export function registerOffline(): void {
       console.warn('offline start unavailable:', error instanceof Error ? error.message : error);
     });
   // Its precache downloads the whole app: let the first screen's own requests go first.
-  if (document.readyState === 'complete') setTimeout(register, 3000);
-  else addEventListener('load', () => setTimeout(register, 3000), { once: true });
+  if (document.readyState === 'complete') setTimeout(register, 1500);
+  else addEventListener('load', () => setTimeout(register, 1500), { once: true });
 }

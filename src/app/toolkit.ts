@@ -5,25 +5,28 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /**
- * The side menu and the list rows come right after the first screen (see `defineLateParts`): no
- * first screen shows them, and the drawer only opens by a swipe.
+ * What no first screen shows comes right after it: the side menu with its title and rows (the
+ * drawer only opens by a swipe) and the back control (a first screen is a root, so it has none).
  */
-export async function defineLateParts(): Promise<void> {
-  const parts = await Promise.all([
+export function defineLateParts(): Promise<void> {
+  return (lateParts ??= Promise.all([
     import('@ionic/core/components/ion-menu.js'),
+    import('@ionic/core/components/ion-title.js'),
     import('@ionic/core/components/ion-list.js'),
     import('@ionic/core/components/ion-item.js'),
-  ]);
-  for (const part of parts) part.defineCustomElement();
+    import('@ionic/core/components/ion-back-button.js'),
+  ]).then((parts) => {
+    for (const part of parts) part.defineCustomElement();
+  }));
 }
+
+let lateParts: Promise<void> | undefined;
 
 /**
  * The toolkit's set-up: it must run before the first render, or every component renders unstyled.
@@ -42,9 +45,7 @@ export function setUpToolkit(): void {
     defineNav,
     defineHeader,
     defineToolbar,
-    defineTitle,
     defineButtons,
-    defineBackButton,
     defineContent,
     defineLabel,
     defineIcon,

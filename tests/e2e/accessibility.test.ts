@@ -112,6 +112,8 @@ const rows: Row[] = [
   {
     name: 'the tab bar and the side menu',
     open: async (page) => {
+      // The drawer is defined shortly after the first screen.
+      await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
       await page.evaluate(() => document.querySelector('ion-menu')!.open());
       await page.locator('ion-menu ion-title', { hasText: 'Pages' }).waitFor();
     },

@@ -185,6 +185,9 @@ describe('feedback', () => {
 describe('the side menu', () => {
   it('opens from the left edge with the title "Pages" and no rows', async () => {
     const { page } = await signedInPhone();
+    // The drawer comes up shortly after the first screen, once that screen's requests are done.
+    await page.evaluate(() => customElements.whenDefined('ion-menu'));
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
     await page.mouse.move(3, 400);
     await page.mouse.down();
     for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, 400);
