@@ -14,15 +14,15 @@ const PATTERNS: Record<Exclude<Kind, 'text'>, string> = {
 
 export const TEXT_LIMIT = 1000;
 
-export function params(spec: Record<string, Kind>) {
+export function params(fields: Record<string, Kind>) {
   const properties: Record<string, object> = {};
-  for (const [name, kind] of Object.entries(spec)) {
+  for (const [name, kind] of Object.entries(fields)) {
     properties[name] =
       kind === 'text'
         ? { type: 'string', maxLength: TEXT_LIMIT }
         : { type: 'string', maxLength: 700, pattern: PATTERNS[kind] };
   }
-  return { type: 'object', required: Object.keys(spec), properties } as const;
+  return { type: 'object', required: Object.keys(fields), properties } as const;
 }
 
 /** Form values after validation: every declared parameter is a string. */

@@ -87,12 +87,12 @@ export class Form<Name extends string> {
   submitted = false;
 
   constructor(
-    spec: Readonly<Record<Name, readonly Check[]>>,
+    checks: Readonly<Record<Name, readonly Check[]>>,
     private readonly onChange: () => void = () => undefined,
   ) {
     const controls = {} as Record<Name, FormControl>;
-    for (const name of Object.keys(spec) as Name[]) {
-      controls[name] = new FormControl(name, spec[name], this as Form<string>);
+    for (const name of Object.keys(checks) as Name[]) {
+      controls[name] = new FormControl(name, checks[name], this as Form<string>);
     }
     this.controls = controls;
     // Validated once every control exists, so a compare check finds a partner declared after it.
