@@ -151,6 +151,13 @@ async function main(): Promise<void> {
       unit: '%',
       budget: '< 10',
     };
+    // After ten trips every screen's code is loaded and compiled; what grows after that is what
+    // the trips themselves leave behind.
+    results['JS heap after 10 booking round trips'] = { value: heap.tenth, unit: 'MB' };
+    results[`heap growth from trip 10 to ${TRIPS}`] = {
+      value: ((heap.last - heap.tenth) / heap.tenth) * 100,
+      unit: '%',
+    };
   } finally {
     await browser.close();
     await service.close();
