@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { findChromium } from '../scripts/chromium-path.mjs';
+import { chromiumLaunchOptions } from '../scripts/chromium-path.mjs';
 import { compressDir } from '../scripts/compress-dist.mjs';
 import { bundleSizes } from './sizes';
 import { writeLowerBoundPages } from './lower-bounds';
@@ -71,14 +71,7 @@ async function main(): Promise<void> {
   await service.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    ...chromiumLaunchOptions(),
   });
 
   const bench: Bench = { url, service, browser, phone: (extra) => coldPhone(browser, extra) };

@@ -20,3 +20,20 @@ export function findChromium() {
     'No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROME_PATH to its executable.',
   );
 }
+
+/**
+ * How every browser run here starts the system Chromium: no GPU, and none of its own background
+ * traffic (this machine's network is closed, and a phone test should see only the app's requests).
+ */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  };
+}

@@ -11,7 +11,7 @@ import {
 } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/app';
-import { findChromium } from '../../scripts/chromium-path.mjs';
+import { chromiumLaunchOptions } from '../../scripts/chromium-path.mjs';
 
 export type Service = Awaited<ReturnType<typeof buildServer>>;
 
@@ -40,14 +40,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
   const { port } = service.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    ...chromiumLaunchOptions(),
   });
   const contexts: BrowserContext[] = [];
   return {

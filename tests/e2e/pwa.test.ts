@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../scripts/chromium-path.mjs';
+import { chromiumLaunchOptions } from '../../scripts/chromium-path.mjs';
 import { startHarness, storeUserId, type Harness } from './harness';
 
 let h: Harness;
@@ -17,13 +17,7 @@ describe('the installable app', () => {
     // Chromium never offers to install from an incognito profile: use a real one.
     const profile = mkdtempSync(join(tmpdir(), 'bellvane-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      ...chromiumLaunchOptions(),
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
