@@ -30,20 +30,23 @@ export interface BookingListRow extends BookingRow {
   image: string;
 }
 
-export interface NewBooking {
-  customer_id: number;
-  salon_id: number;
-  seat_no: number;
-  booking_date: string;
-  start_min: number;
-  end_min: number;
-  service_type: string;
-  transaction_mode: string;
+/** What a booking request brings; the rest of the row (ids, otp, status) the repository makes. */
+export type NewBooking = Pick<
+  BookingRow,
+  | 'customer_id'
+  | 'salon_id'
+  | 'seat_no'
+  | 'booking_date'
+  | 'start_min'
+  | 'end_min'
+  | 'service_type'
+  | 'transaction_mode'
+  | 'created_at'
+> & {
   services: readonly ServiceRow[];
-  created_at: string;
   /** The day the booking is made, for its readable id. */
   today: string;
-}
+};
 
 export class BookingRepo {
   constructor(private readonly db: DB) {}
