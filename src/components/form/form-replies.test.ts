@@ -4,7 +4,7 @@ import { Screens, type ScreenEntry } from '../../app/screens';
 import { fakeNavigation, fakeService, recordingFeedback, reply, settle } from '../../testing/fakes';
 import type { OperationName } from '../../providers/auth-provider';
 import { localStore } from '../../providers/local-store';
-import { mount, tap, type } from './form-testing';
+import { mount, tap, type } from '../../testing/screen-kit';
 import '../../pages/signup/signup-page';
 import '../../pages/signup-verify/signup-verify-page';
 import '../../pages/forgotpassword/forgotpassword-page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LitElement } from 'lit';
 import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
-import { messages, mount, tap, type } from './form-testing';
+import { messages, mount, tap, type } from '../../testing/screen-kit';
 import '../../pages/login/login-page';
 import '../../pages/signup/signup-page';
 import '../../pages/signup-verify/signup-verify-page';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawn, mountScreen, rows, texts } from '../../components/screen-testkit';
+import { drawn, mount, rows, texts } from '../../testing/screen-kit';
 import './appointment-page';
 import type { AppointmentPage } from './appointment-page';
 import { Screens } from '../../app/screens';
@@ -24,7 +24,7 @@ function setUp(answers: Answers = {}) {
 
 async function open(amenities: unknown = [], answers: Answers = {}) {
   const env = setUp(answers);
-  const page = await mountScreen<AppointmentPage>('page-appointment', { data: salon, amenities });
+  const page = await mount<AppointmentPage>('page-appointment', { data: salon, amenities });
   await drawn(page);
   return { ...env, page };
 }

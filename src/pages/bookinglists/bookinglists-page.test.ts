@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawn, mountScreen, texts } from '../../components/screen-testkit';
+import { drawn, mount, texts } from '../../testing/screen-kit';
 import './bookinglists-page';
 import { canCancel, type BookinglistsPage } from './bookinglists-page';
 import { Screens } from '../../app/screens';
@@ -38,7 +38,7 @@ async function open(answers: Answers = {}) {
   const feedback = recordingFeedback();
   const nav = fakeNavigation();
   const fake = fakeService((req) => answers[req.name] ?? reply.ok({ status: true, data: bookings }));
-  const page = await mountScreen<BookinglistsPage>('page-bookinglists');
+  const page = await mount<BookinglistsPage>('page-bookinglists');
   page.enter();
   await drawn(page);
   return { page, feedback, nav, fake };

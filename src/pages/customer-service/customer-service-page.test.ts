@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '../../app/deployment';
-import { mount } from '../../components/form/form-testing';
+import { mount } from '../../testing/screen-kit';
 import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
 import './customer-service-page';
 import type { CustomerServicePage } from './customer-service-page';

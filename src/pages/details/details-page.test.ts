@@ -14,10 +14,6 @@ import { localStore } from '../../providers/local-store';
 import { HEART_CLEAR, HEART_SET, type DetailsPage } from './details-page';
 import { FALLBACK_FACILITY_ICON } from './facility-icons';
 import './details-page';
-import { initialize } from '@ionic/core/components';
-
-// The toolkit's components need their mode set, as the app's start-up does.
-initialize();
 
 const SALON = {
   id: 12,

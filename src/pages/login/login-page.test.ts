@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { Screens } from '../../app/screens';
 import { fakeNavigation, fakeService, recordingFeedback, reply, settle } from '../../testing/fakes';
-import { messages, mount, tap, type } from '../../components/form/form-testing';
+import { messages, mount, tap, type } from '../../testing/screen-kit';
 import { localStore } from '../../providers/local-store';
 import { UNREACHABLE_TEXT } from '../../providers/auth-provider';
 import './login-page';

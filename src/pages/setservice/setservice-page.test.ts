@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawn, mountScreen, rows, texts } from '../../components/screen-testkit';
+import { drawn, mount, rows, texts } from '../../testing/screen-kit';
 import './setservice-page';
 import type { SetservicePage } from './setservice-page';
 import { Screens } from '../../app/screens';
@@ -35,7 +35,7 @@ async function open(
   const feedback = recordingFeedback();
   const nav = fakeNavigation();
   const fake = fakeService(answer);
-  const page = await mountScreen<SetservicePage>('page-setservice', params);
+  const page = await mount<SetservicePage>('page-setservice', params);
   return { page, feedback, nav, fake };
 }
 

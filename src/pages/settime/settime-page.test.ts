@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawn, mountScreen, rows, texts } from '../../components/screen-testkit';
+import { drawn, mount, rows, texts } from '../../testing/screen-kit';
 import './settime-page';
 import type { SettimePage } from './settime-page';
 import { Screens } from '../../app/screens';
@@ -31,7 +31,7 @@ async function open(answer: Outcome = reply.ok({ status: true, data: seats, data
   const feedback = recordingFeedback();
   const nav = fakeNavigation();
   const fake = fakeService(() => answer);
-  const page = await mountScreen<SettimePage>('page-settime', params);
+  const page = await mount<SettimePage>('page-settime', params);
   await drawn(page);
   return { page, feedback, nav, fake };
 }

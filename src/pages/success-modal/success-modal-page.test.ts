@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawn, mountScreen, texts } from '../../components/screen-testkit';
+import { drawn, mount, texts } from '../../testing/screen-kit';
 import './success-modal-page';
 import type { SuccessModalPage } from './success-modal-page';
 import { platformName } from '../../providers/device';
@@ -67,7 +67,7 @@ afterEach(() => {
 
 describe('the receipt', () => {
   it('after a booking shows the confirmation, whose values win, and rates the stored salon', async () => {
-    const page = await mountScreen<SuccessModalPage>('page-success-modal', {
+    const page = await mount<SuccessModalPage>('page-success-modal', {
       data: salon,
       record: { transaction_id: 'BV-0001', end_time: '10:45 AM', total_price: 350 },
       book_time: '10:00 AM',
@@ -94,7 +94,7 @@ describe('the receipt', () => {
   });
 
   it("from the booking list shows the booking's own values and rates the booking's own salon", async () => {
-    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList(booking));
+    const page = await mount<SuccessModalPage>('page-success-modal', fromList(booking));
     expect(receipt(page)).toEqual({
       id: `Booking ID :${NB}BV-0077`,
       title: 'Lotus Spa',
@@ -116,7 +116,7 @@ describe('the receipt', () => {
     ['a salon id that is no number', { salon_id: 'four' }],
   ])('from the booking list with %s leaves the rating out', async (_, extra) => {
     const { salon_id: _drop, ...rest } = booking;
-    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList({ ...rest, ...extra }));
+    const page = await mount<SuccessModalPage>('page-success-modal', fromList({ ...rest, ...extra }));
     expect(await rateFour(page, fake)).toBe('no widget');
     expect(fake.seen).toEqual([]);
   });
@@ -129,7 +129,7 @@ describe('the close control', () => {
   ])('on %s reads %j and closes the receipt', async (platform, text, label) => {
     vi.mocked(platformName).mockReturnValue(platform);
     const nav = fakeNavigation();
-    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList(booking));
+    const page = await mount<SuccessModalPage>('page-success-modal', fromList(booking));
     const close = page.querySelector<HTMLElement>('.bv-close')!;
     expect([texts(page, '.bv-close')[0], close.getAttribute('aria-label')]).toEqual([text, label]);
     close.click();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screens } from '../../app/screens';
 import { PROFILE_PICTURE_FOLDER } from '../../app/deployment';
-import { mount, type } from '../../components/form/form-testing';
+import { mount, type } from '../../testing/screen-kit';
 import { fakeNavigation, fakeService, recordingFeedback, reply, settle } from '../../testing/fakes';
 import type { Outcome } from '../../providers/api-types';
 import { localStore } from '../../providers/local-store';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawn, mountScreen, texts } from '../../components/screen-testkit';
+import { drawn, mount, texts } from '../../testing/screen-kit';
 import './wallet-page';
 import type { WalletPage } from './wallet-page';
 import { localStore } from '../../providers/local-store';
@@ -17,7 +17,7 @@ type Answers = Partial<Record<SeenRequest['name'], Outcome | Promise<Outcome>>>;
 async function open(answers: Answers) {
   const feedback = recordingFeedback();
   const fake = fakeService((req) => answers[req.name] ?? reply.ok({ status: false }));
-  const page = await mountScreen<WalletPage>('page-wallet');
+  const page = await mount<WalletPage>('page-wallet');
   return { page, feedback, fake };
 }
 

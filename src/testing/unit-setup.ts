@@ -1,0 +1,29 @@
+/**
+ * Runs before every unit-test file of the app (see vitest.config.ts).
+ *
+ * Each of the toolkit's components is defined as a plain element, so the toolkit's own
+ * definitions skip them.
+ *
+ * happy-dom upgrades elements inside <template> content, where the real components write into
+ * the view library's templates, and their style sheets and animations do not run there; a real
+ * ion-item or ion-header throws on every render. The unit tests read what a screen draws and
+ * dispatch the toolkit's events themselves; the browser tests drive the real components.
+ */
+import { readdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { createRequire } from 'node:module';
+
+// Files that run in Node (`@vitest-environment node`) have no elements to stand in for.
+if (typeof customElements !== 'undefined') {
+  const folder = dirname(createRequire(import.meta.url).resolve('@ionic/core/components/index.js'));
+  for (const file of readdirSync(folder)) {
+    const tag = /^(ion-[a-z-]+)\.js$/.exec(file)?.[1];
+    if (tag && !customElements.get(tag)) customElements.define(tag, class extends HTMLElement {});
+  }
+}
+
+// The view library announces once per file that it runs its development build (the one that
+// warns about real mistakes, which stay on); the unit run prints nothing but its results.
+const lit = globalThis as { litIssuedWarnings?: Set<string> };
+lit.litIssuedWarnings ??= new Set();
+lit.litIssuedWarnings.add('dev-mode');
