@@ -148,3 +148,9 @@ async function tell(tab: Element, what: 'enter' | 'leave'): Promise<void> {
   const screen = view?.element;
   if (screen instanceof Screen) screen[what]();
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-shell': AppShell;
+  }
+}

@@ -1,5 +1,4 @@
 import { modalController } from '@ionic/core/components';
-import type { NavParams } from './screen';
 import { entryOfTag, type ScreenEntry } from './screens';
 import { defineLateParts } from './toolkit';
 
@@ -38,26 +37,43 @@ function stackOf(from: Element): HTMLIonNavElement {
 }
 
 /**
+ * What an opener passes for a screen's parameter record: nothing for a screen that reads none,
+ * otherwise the record, with every name the screen reads and no other name.
+ */
+type ParamArgs<P extends object> = Record<never, never> extends P ? [params?: P] : [params: P];
+
+/**
  * The navigation model. Every operation takes the calling screen, so that it acts on the stack
  * that screen belongs to; screens open each other by registry entry, and parameters arrive as
  * element properties before the new screen's first render.
  */
 export const navigation = {
   /** Shows a new screen on top of the caller's stack; it gets a back control. */
-  async push(from: Element, screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+  async push<P extends object>(
+    from: Element,
+    screen: ScreenEntry<P>,
+    ...[params]: ParamArgs<NoInfer<P>>
+  ): Promise<void> {
     // A pushed screen shows the back control, which start-up leaves out.
     await Promise.all([screen.load(), defineLateParts()]);
     await stackOf(from).push(screen.tag, { ...params });
   },
 
   /** Makes the screen the only one of the caller's stack. */
-  async setRoot(from: Element, screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+  async setRoot<P extends object>(
+    from: Element,
+    screen: ScreenEntry<P>,
+    ...[params]: ParamArgs<NoInfer<P>>
+  ): Promise<void> {
     await screen.load();
     await stackOf(from).setRoot(screen.tag, { ...params });
   },
 
   /** Replaces everything, the tab screen and all its stacks included. */
-  async setRootOfRoot(screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+  async setRootOfRoot<P extends object>(
+    screen: ScreenEntry<P>,
+    ...[params]: ParamArgs<NoInfer<P>>
+  ): Promise<void> {
     await screen.load();
     await rootStack().setRoot(screen.tag, { ...params });
   },
@@ -70,7 +86,7 @@ export const navigation = {
   },
 
   /** Shows the screen above every stack, tab bar included; it closes itself with dismiss. */
-  async modal(screen: ScreenEntry, params: NavParams = {}): Promise<void> {
+  async modal<P extends object>(screen: ScreenEntry<P>, ...[params]: ParamArgs<NoInfer<P>>): Promise<void> {
     await Promise.all([screen.load(), defineModal()]);
     // The dialog's accessible name, from the screen's class (the toolkit's dialog has none).
     const label = (customElements.get(screen.tag) as { dialogLabel?: string } | undefined)?.dialogLabel;

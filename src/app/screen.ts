@@ -1,8 +1,5 @@
 import { LitElement } from 'lit';
 
-/** Values handed to a pushed or modal screen, read by name on creation; a missing name is none. */
-export type NavParams = Readonly<Record<string, unknown>>;
-
 /**
  * The base of every screen. A screen renders into its own element (light DOM), so the toolkit's
  * header and content are its direct children and transitions and the back button work.

@@ -12,3 +12,9 @@ export class SplashPage extends Screen {
     </div>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-splash': SplashPage;
+  }
+}

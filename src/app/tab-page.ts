@@ -64,3 +64,9 @@ export class TabPage extends Screen {
     </ion-tabs>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-tab': TabPage;
+  }
+}

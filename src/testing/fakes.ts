@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { AuthProvider, OPERATIONS, setAuthProvider, type OperationName } from '../providers/auth-provider';
 import {
   CommonProvider,
@@ -8,6 +8,7 @@ import {
 } from '../providers/common-provider';
 import type { Outcome } from '../providers/api-types';
 import { navigation } from '../app/navigation';
+import type { ScreenEntry } from '../app/screens';
 
 /** One request as the fake service saw it: the operation and its decoded parameters in order. */
 export interface SeenRequest {
@@ -120,14 +121,30 @@ export function recordingFeedback(): RecordingFeedback {
   return feedback;
 }
 
-/** Spies on every navigation operation, resolving at once without touching a stack. */
+/** A parameter record as a test reads it back: by name, whatever the screen it was meant for. */
+type SeenParams = Readonly<Record<string, unknown>>;
+type Opens<Args extends unknown[]> = MockInstance<(...args: Args) => Promise<void>>;
+
+/**
+ * Spies on every navigation operation, resolving at once without touching a stack. The opening
+ * operations are checked per screen where the app calls them; the spies read their records back
+ * by name.
+ */
 export function fakeNavigation() {
   return {
-    push: vi.spyOn(navigation, 'push').mockResolvedValue(),
-    setRoot: vi.spyOn(navigation, 'setRoot').mockResolvedValue(),
-    setRootOfRoot: vi.spyOn(navigation, 'setRootOfRoot').mockResolvedValue(),
+    push: vi.spyOn(navigation, 'push').mockResolvedValue() as unknown as Opens<
+      [from: Element, screen: ScreenEntry, params?: SeenParams]
+    >,
+    setRoot: vi.spyOn(navigation, 'setRoot').mockResolvedValue() as unknown as Opens<
+      [from: Element, screen: ScreenEntry, params?: SeenParams]
+    >,
+    setRootOfRoot: vi.spyOn(navigation, 'setRootOfRoot').mockResolvedValue() as unknown as Opens<
+      [screen: ScreenEntry, params?: SeenParams]
+    >,
     reload: vi.spyOn(navigation, 'reload').mockResolvedValue(),
-    modal: vi.spyOn(navigation, 'modal').mockResolvedValue(),
+    modal: vi.spyOn(navigation, 'modal').mockResolvedValue() as unknown as Opens<
+      [screen: ScreenEntry, params?: SeenParams]
+    >,
     dismiss: vi.spyOn(navigation, 'dismiss').mockResolvedValue(),
   };
 }

@@ -101,3 +101,9 @@ export class AppointmentPage extends Screen {
     return appointmentView(this);
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-appointment': AppointmentPage;
+  }
+}

@@ -117,3 +117,9 @@ export class BookinglistsPage extends Screen {
     return bookinglistsView(this);
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-bookinglists': BookinglistsPage;
+  }
+}

@@ -100,3 +100,9 @@ export class ChangepasswordPage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-changepassword': ChangepasswordPage;
+  }
+}

@@ -13,3 +13,9 @@ export class ConfirmbookingPage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-confirmbooking': ConfirmbookingPage;
+  }
+}

@@ -37,3 +37,9 @@ export class CustomerServicePage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-customer-service': CustomerServicePage;
+  }
+}

@@ -133,3 +133,9 @@ export class DetailsPage extends Screen {
 function ratingText(rating: unknown): string {
   return typeof rating === 'number' || typeof rating === 'string' ? String(rating) : '';
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-details': DetailsPage;
+  }
+}

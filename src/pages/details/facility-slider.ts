@@ -60,3 +60,9 @@ export class FacilitySlider extends LitElement {
     </div>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'bv-facility-slider': FacilitySlider;
+  }
+}

@@ -56,3 +56,9 @@ export class DiscoverPage extends Screen {
       <ion-content class="ion-padding">${this.salon.map((s) => salonCard(s, open))}</ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-discover': DiscoverPage;
+  }
+}

@@ -55,3 +55,9 @@ export class FavoritePage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-favorite': FavoritePage;
+  }
+}

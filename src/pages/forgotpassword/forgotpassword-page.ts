@@ -67,3 +67,9 @@ export class ForgotpasswordPage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-forgotpassword': ForgotpasswordPage;
+  }
+}

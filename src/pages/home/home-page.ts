@@ -79,3 +79,9 @@ export class HomePage extends Screen {
     </button>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomePage;
+  }
+}

@@ -94,3 +94,9 @@ function idText(data: unknown): string {
   const id = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : undefined;
   return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login': LoginPage;
+  }
+}

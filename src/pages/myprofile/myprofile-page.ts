@@ -116,3 +116,9 @@ export class MyprofilePage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-myprofile': MyprofilePage;
+  }
+}

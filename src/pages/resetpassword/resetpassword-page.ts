@@ -24,7 +24,7 @@ const RETYPE_LINES: MessageLines = [['required', 'password is required']];
 @customElement('page-resetpassword')
 export class ResetpasswordPage extends Screen {
   /** The phone number whose passcode was verified. */
-  @property({ attribute: false }) data?: string;
+  @property({ attribute: false }) data?: string | null;
 
   readonly myForm = new Form({ new_password: [required()], retype_password: [required()] }, () =>
     this.requestUpdate(),
@@ -78,5 +78,11 @@ export class ResetpasswordPage extends Screen {
           </div>
         </div>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-resetpassword': ResetpasswordPage;
   }
 }

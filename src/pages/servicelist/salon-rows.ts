@@ -60,3 +60,9 @@ export class SalonRows extends LitElement {
     );
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'bv-salon-rows': SalonRows;
+  }
+}

@@ -83,3 +83,9 @@ export class ServicelistPage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-servicelist': ServicelistPage;
+  }
+}

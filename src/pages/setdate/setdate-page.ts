@@ -13,3 +13,9 @@ export class SetdatePage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-setdate': SetdatePage;
+  }
+}

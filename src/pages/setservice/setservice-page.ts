@@ -103,3 +103,9 @@ export class SetservicePage extends Screen {
     return setserviceView(this);
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-setservice': SetservicePage;
+  }
+}

@@ -97,3 +97,9 @@ export class SettimePage extends Screen {
     return settimeView(this);
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-settime': SettimePage;
+  }
+}

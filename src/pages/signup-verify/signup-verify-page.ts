@@ -20,7 +20,7 @@ const PASSCODE_LINES: MessageLines = [['required', 'OTP is required']];
 @customElement('page-signup-verify')
 export class SignupVerifyPage extends Screen {
   /** The phone number as typed on the sign-up form. */
-  @property({ attribute: false }) phone?: string;
+  @property({ attribute: false }) phone?: string | null;
   data: string | null = null;
 
   readonly myForm = new Form({ passcode: [required()] }, () => this.requestUpdate());
@@ -86,5 +86,11 @@ export class SignupVerifyPage extends Screen {
           </div>
         </div>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-signup-verify': SignupVerifyPage;
   }
 }

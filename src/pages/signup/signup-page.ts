@@ -120,3 +120,9 @@ export class SignupPage extends Screen {
     </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-signup': SignupPage;
+  }
+}

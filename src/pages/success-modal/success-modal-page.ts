@@ -114,3 +114,9 @@ export class SuccessModalPage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-success-modal': SuccessModalPage;
+  }
+}

@@ -196,3 +196,9 @@ export class UpdateprofilePage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-updateprofile': UpdateprofilePage;
+  }
+}

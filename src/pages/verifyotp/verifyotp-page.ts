@@ -20,7 +20,7 @@ const PASSCODE_LINES: MessageLines = [['required', 'Passcode is required']];
 @customElement('page-verifyotp')
 export class VerifyotpPage extends Screen {
   /** The phone number the passcode was sent to; fixed for the life of the screen. */
-  @property({ attribute: false }) data?: string;
+  @property({ attribute: false }) data?: string | null;
 
   readonly myForm = new Form({ passcode: [required()] }, () => this.requestUpdate());
 
@@ -66,5 +66,11 @@ export class VerifyotpPage extends Screen {
           </div>
         </div>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-verifyotp': VerifyotpPage;
   }
 }

@@ -66,3 +66,9 @@ export class WalletPage extends Screen {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-wallet': WalletPage;
+  }
+}
