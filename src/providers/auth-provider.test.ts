@@ -135,6 +135,16 @@ describe('requests on the wire', () => {
     expect(recorded.every((r) => r.method === 'GET' && r.contentType === CONTENT_TYPE)).toBe(true);
   });
 
+  it('sends a password reset as phone, new password, then the retyped one under its own name', async () => {
+    await client().reset_password(
+      request({ phone: '0123456789', new_password: 'new&1', retype_password: 'new&2' }),
+    );
+    expect(recorded[0]).toMatchObject({
+      url: '/api/customer/customer_forgot_password_reset',
+      body: 'phone=0123456789&new_password=new%261&confirm_password=new%262',
+    });
+  });
+
   it('sends every parameter even when the screen never had its value', async () => {
     await client().favorites(request({ userId: 7, salon_id: 3 }));
     expect(recorded[0].body).toBe('user_id=7&salon_id=3&service_id=');

@@ -1,0 +1,64 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/fakes';
+import { loadOverlayCode, overlays } from '../testing/overlays';
+import { CommonProvider } from './common-provider';
+
+vi.mock('@ionic/core/components', async (real) =>
+  (await import('../testing/overlays')).withFakeOverlays(real),
+);
+
+let feedback: CommonProvider;
+beforeAll(loadOverlayCode);
+beforeEach(() => {
+  overlays.reset();
+  feedback = new CommonProvider();
+});
+
+const shown = (kind: 'loading' | 'toast') =>
+  overlays.made.filter((o) => o.kind === kind && o.showing).map((o) => o.options.message);
+
+describe('the loader slot', () => {
+  it('never shows a loader that was hidden before it could appear, and removes its element', async () => {
+    overlays.holding = true;
+    feedback.showLoader('Please wait...');
+    feedback.hideLoader();
+    overlays.release();
+    await settle();
+    const [loader] = overlays.made;
+    expect(loader?.history).not.toContain('present');
+    expect(loader?.history).toContain('remove');
+  });
+
+  it('hides only the loader last raised; an earlier one stays until the screen changes', async () => {
+    feedback.showLoader('first');
+    feedback.showLoader('second');
+    feedback.hideLoader();
+    await settle();
+    expect(shown('loading')).toEqual(['first']);
+    feedback.screenChanged();
+    await settle();
+    expect(shown('loading')).toEqual([]);
+  });
+
+  it('keeps the blocking loader through a screen change until every loader is hidden', async () => {
+    feedback.showBlockingLoader('Uploading');
+    feedback.screenChanged();
+    await settle();
+    expect(shown('loading')).toEqual(['Uploading']);
+    feedback.hideAllLoaders();
+    await settle();
+    expect(shown('loading')).toEqual([]);
+  });
+});
+
+describe('toasts', () => {
+  it('closes ordinary toasts when the screen changes and keeps the sticky ones', async () => {
+    feedback.presentToast('Login Successfull');
+    feedback.presentStickyToast('Profile updated');
+    await settle();
+    expect(shown('toast')).toEqual(['Login Successfull', 'Profile updated']);
+    feedback.screenChanged();
+    await settle();
+    expect(shown('toast')).toEqual(['Profile updated']);
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * A registered-looking screen for tests of the navigation model and the shell: it counts the
+ * entries it is given.
+ */
+import { customElement } from 'lit/decorators.js';
+import { Screen } from '../app/screen';
+import type { ScreenEntry } from '../app/screens';
+
+@customElement('page-counting')
+export class CountingScreen extends Screen {
+  entries = 0;
+  protected override onEnter(): void {
+    this.entries += 1;
+  }
+}
+
+export const COUNTING_ENTRY: ScreenEntry = {
+  name: 'CountingPage',
+  segment: 'counting',
+  tag: 'page-counting',
+  load: () => Promise.resolve(),
+};
+
+/** A navigation stack (the toolkit's stands as a plain element) that records what it is asked. */
+export function recordingStack(id?: string): HTMLIonNavElement & { asked: string[] } {
+  const nav = document.createElement('ion-nav') as HTMLIonNavElement & { asked: string[] };
+  if (id) nav.id = id;
+  nav.asked = [];
+  const change = (what: string, tag: string) => {
+    nav.asked.push(`${what}:${tag}`);
+    // What the toolkit's stack reports around replacing its visible screen.
+    nav.dispatchEvent(new CustomEvent('ionNavWillChange'));
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    return Promise.resolve(true);
+  };
+  nav.push = (tag) => change('push', String(tag));
+  nav.setRoot = (tag) => change('setRoot', String(tag));
+  nav.canGoBack = () => Promise.resolve(false);
+  return nav;
+}
