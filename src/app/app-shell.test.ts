@@ -4,7 +4,7 @@ import { setCommonProvider, CommonProvider } from '../providers/common-provider'
 import { localStore } from '../providers/local-store';
 import { settle } from '../testing/fakes';
 import { loadOverlayCode, overlays } from '../testing/overlays';
-import { COUNTING_ENTRY, CountingScreen, recordingStack } from '../testing/screens';
+import { OPENED_ENTRY, CountingScreen, recordingStack } from '../testing/screens';
 import { navigation } from './navigation';
 import './app-shell';
 
@@ -35,7 +35,7 @@ describe('feedback across navigation', () => {
     document.body.append(stack);
     feedback.presentToast('Booking cancelled');
     await settle();
-    await navigation.push(screen, COUNTING_ENTRY);
+    await navigation.push(screen, OPENED_ENTRY);
     await settle();
     const [toast] = overlays.made;
     expect(toast?.history).toEqual(['present', 'dismiss']);

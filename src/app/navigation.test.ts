@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { COUNTING_ENTRY, CountingScreen, recordingStack } from '../testing/screens';
+import { OPENED_ENTRY, CountingScreen, recordingStack } from '../testing/screens';
 import { navigation, ROOT_NAV_ID } from './navigation';
 
 afterEach(() => document.body.replaceChildren());
@@ -18,8 +18,8 @@ describe('the stack a screen acts on', () => {
     const { root, tab, screen } = tabStackWithScreen();
     screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     screen.remove();
-    await navigation.push(screen, COUNTING_ENTRY);
-    expect(tab.asked).toEqual(['push:page-counting']);
+    await navigation.push(screen, OPENED_ENTRY);
+    expect(tab.asked).toEqual(['push:page-splash']);
     expect(root.asked).toEqual([]);
   });
 
@@ -27,14 +27,14 @@ describe('the stack a screen acts on', () => {
     const { root, tab, screen } = tabStackWithScreen();
     await navigation.canGoBack(screen);
     screen.remove();
-    await navigation.setRoot(screen, COUNTING_ENTRY);
-    expect(tab.asked).toEqual(['setRoot:page-counting']);
+    await navigation.setRoot(screen, OPENED_ENTRY);
+    expect(tab.asked).toEqual(['setRoot:page-splash']);
     expect(root.asked).toEqual([]);
   });
 
   it('falls back to the root stack for a screen that never sat on one', async () => {
     const { root } = tabStackWithScreen();
-    await navigation.push(new CountingScreen(), COUNTING_ENTRY);
-    expect(root.asked).toEqual(['push:page-counting']);
+    await navigation.push(new CountingScreen(), OPENED_ENTRY);
+    expect(root.asked).toEqual(['push:page-splash']);
   });
 });

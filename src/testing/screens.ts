@@ -1,12 +1,12 @@
 /**
- * A registered-looking screen for tests of the navigation model and the shell: it counts the
- * entries it is given.
+ * A screen for tests of the navigation model and the shell that counts the entries it is given,
+ * and a registry entry to open (the splash screen's, with nothing to load).
  */
 import { customElement } from 'lit/decorators.js';
 import { Screen } from '../app/screen';
-import type { ScreenEntry } from '../app/screens';
+import { Screens } from '../app/screens';
 
-@customElement('page-counting')
+@customElement('counting-screen')
 export class CountingScreen extends Screen {
   entries = 0;
   protected override onEnter(): void {
@@ -14,12 +14,7 @@ export class CountingScreen extends Screen {
   }
 }
 
-export const COUNTING_ENTRY: ScreenEntry = {
-  name: 'CountingPage',
-  segment: 'counting',
-  tag: 'page-counting',
-  load: () => Promise.resolve(),
-};
+export const OPENED_ENTRY = { ...Screens.SplashPage, load: () => Promise.resolve() };
 
 /** A navigation stack (the toolkit's stands as a plain element) that records what it is asked. */
 export function recordingStack(id?: string): HTMLIonNavElement & { asked: string[] } {
