@@ -1,20 +1,23 @@
 /** The reply envelope every operation answers with. */
-export interface Envelope {
+export interface Envelope<D = unknown> {
   status: boolean;
   msg: string;
   message: string;
-  data: unknown;
+  data: D;
   data1?: unknown;
-  response?: unknown;
+  response?: string;
 }
 
-export function ok(msg: string, data: unknown, extra: Partial<Envelope> = {}): Envelope {
-  return { status: true, msg, message: msg, data, ...extra };
+/** Envelope members beside the data that some operations carry (the total minutes, a favourite flag). */
+type Extra = Partial<Pick<Envelope, 'data1' | 'response'>>;
+
+export function ok<D, X extends Extra = Record<never, never>>(msg: string, data: D, extra?: X) {
+  return { status: true, msg, message: msg, data, ...(extra as X) };
 }
 
 /** A business refusal: HTTP 200 with status false, nothing changed. */
-export function refuse(msg: string, extra: Partial<Envelope> = {}): Envelope {
-  return { status: false, msg, message: msg, data: null, ...extra };
+export function refuse<X extends Extra = Record<never, never>>(msg: string, extra?: X) {
+  return { status: false, msg, message: msg, data: null, ...(extra as X) };
 }
 
 /** A request refused before any work, with an HTTP status and a message meant for the customer. */

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { profilePicture, type Context } from '../context';
 import { ok, refuse } from '../envelope';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { CodeCheck, CodePurpose, CustomerRow } from '../repos/accounts';
 import { checkEmail, checkGender, checkName, checkPassword, checkPhone } from '../rules';
-import { optional, params, type Form } from '../validation';
+import { Id, NoData, optional, orNull, postOp, getOp, Text, type Api } from '../validation';
 
 const NO_ACCOUNT = 'No account is registered with this phone number';
 
@@ -19,7 +19,25 @@ export function customerId(text: string): number {
   return Number(text);
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+/** The customer's profile as the profile screens show it. */
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  gender: Type.String(),
+  event_category_image: Type.String(),
+});
+
+const SignedIn = Type.Object({
+  id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  phone: Type.String(),
+});
+
+export function accountRoutes(app: Api, ctx: Context): void {
   const { accounts, outbox } = ctx;
 
   function sendCode(phone: string, purpose: CodePurpose, code: string): void {
@@ -32,20 +50,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/register_customer',
-    {
-      schema: {
-        body: params({
-          first_name: 'text',
-          email: 'text',
-          phone: 'text',
-          last_name: 'text',
-          gender: 'text',
-          password: 'text',
-        }),
-      },
-    },
+    postOp(
+      { first_name: Text, email: Text, phone: Text, last_name: Text, gender: Text, password: Text },
+      orNull(Type.Object({ phone: Type.String() })),
+    ),
     async (req) => {
-      const b = req.body as Form<'first_name' | 'email' | 'phone' | 'last_name' | 'gender' | 'password'>;
+      const b = req.body;
       const email = optional(b.email);
       const problem =
         checkName('First name', b.first_name) ??
@@ -77,23 +87,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post(
-    '/mobile_verification',
-    { schema: { body: params({ phone: 'text', user_otp: 'text' }) } },
-    async (req) => {
-      const b = req.body as Form<'phone' | 'user_otp'>;
-      const customer = accounts.byPhone(b.phone);
-      if (!customer) return refuse(NO_ACCOUNT);
-      if (customer.verified) return refuse('This phone number is already verified; please sign in');
-      const check = accounts.checkCode(b.phone, 'verify', b.user_otp);
-      if (check !== 'ok') return refuse(CODE_REFUSALS[check]);
-      accounts.verifyPhone(customer);
-      return ok('Your phone number is verified. Please sign in.', null);
-    },
-  );
+  app.post('/mobile_verification', postOp({ phone: Text, user_otp: Text }, NoData), async (req) => {
+    const b = req.body;
+    const customer = accounts.byPhone(b.phone);
+    if (!customer) return refuse(NO_ACCOUNT);
+    if (customer.verified) return refuse('This phone number is already verified; please sign in');
+    const check = accounts.checkCode(b.phone, 'verify', b.user_otp);
+    if (check !== 'ok') return refuse(CODE_REFUSALS[check]);
+    accounts.verifyPhone(customer);
+    return ok('Your phone number is verified. Please sign in.', null);
+  });
 
-  app.post('/resend_otp', { schema: { body: params({ phone: 'text' }) } }, async (req) => {
-    const { phone } = req.body as Form<'phone'>;
+  app.post('/resend_otp', postOp({ phone: Text }, NoData), async (req) => {
+    const { phone } = req.body;
     const customer = accounts.byPhone(phone);
     if (!customer) return refuse(NO_ACCOUNT);
     if (customer.verified) return refuse('This phone number is already verified; please sign in');
@@ -103,27 +109,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok('We have sent a new code to your phone', null);
   });
 
-  app.post(
-    '/customer_login',
-    { schema: { body: params({ phone: 'text', password: 'text' }) } },
-    async (req) => {
-      const b = req.body as Form<'phone' | 'password'>;
-      const customer = accounts.byPhone(b.phone);
-      if (!customer) return refuse(NO_ACCOUNT);
-      if (!(await verifyPassword(b.password, customer.password_hash)))
-        return refuse('The password is not correct');
-      if (!customer.verified) return refuse('Please verify your phone number before signing in');
-      return ok('Login successful', {
-        id: customer.id,
-        first_name: customer.first_name,
-        last_name: customer.last_name,
-        phone: customer.phone,
-      });
-    },
-  );
+  app.post('/customer_login', postOp({ phone: Text, password: Text }, orNull(SignedIn)), async (req) => {
+    const b = req.body;
+    const customer = accounts.byPhone(b.phone);
+    if (!customer) return refuse(NO_ACCOUNT);
+    if (!(await verifyPassword(b.password, customer.password_hash)))
+      return refuse('The password is not correct');
+    if (!customer.verified) return refuse('Please verify your phone number before signing in');
+    return ok('Login successful', {
+      id: customer.id,
+      first_name: customer.first_name,
+      last_name: customer.last_name,
+      phone: customer.phone,
+    });
+  });
 
-  app.post('/customer_forgot_password', { schema: { body: params({ phone: 'text' }) } }, async (req) => {
-    const { phone } = req.body as Form<'phone'>;
+  app.post('/customer_forgot_password', postOp({ phone: Text }, NoData), async (req) => {
+    const { phone } = req.body;
     if (!accounts.byPhone(phone)) return refuse(NO_ACCOUNT);
     const code = accounts.newCode();
     accounts.storeCode(phone, 'reset', code);
@@ -133,9 +135,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/customer_forgot_password_verify',
-    { schema: { body: params({ phone: 'text', passcode: 'text' }) } },
+    postOp({ phone: Text, passcode: Text }, NoData),
     async (req) => {
-      const b = req.body as Form<'phone' | 'passcode'>;
+      const b = req.body;
       const customer = accounts.byPhone(b.phone);
       if (!customer) return refuse(NO_ACCOUNT);
       const check = accounts.checkCode(b.phone, 'reset', b.passcode);
@@ -147,9 +149,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/customer_forgot_password_reset',
-    { schema: { body: params({ phone: 'text', new_password: 'text', confirm_password: 'text' }) } },
+    postOp({ phone: Text, new_password: Text, confirm_password: Text }, NoData),
     async (req) => {
-      const b = req.body as Form<'phone' | 'new_password' | 'confirm_password'>;
+      const b = req.body;
       const customer = accounts.byPhone(b.phone);
       if (!customer) return refuse(NO_ACCOUNT);
       if (!accounts.resetAllowed(customer))
@@ -165,13 +167,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/customer_change_password',
-    {
-      schema: {
-        body: params({ id: 'id', old_password: 'text', new_password: 'text', confirm_password: 'text' }),
-      },
-    },
+    postOp({ id: Id, old_password: Text, new_password: Text, confirm_password: Text }, NoData),
     async (req) => {
-      const b = req.body as Form<'id' | 'old_password' | 'new_password' | 'confirm_password'>;
+      const b = req.body;
       const customer = accounts.byId(customerId(b.id));
       if (!customer) return refuse('No account found for this customer');
       if (!(await verifyPassword(b.old_password, customer.password_hash))) {
@@ -186,8 +184,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/customer_profile', { schema: { querystring: params({ customer_id: 'id' }) } }, async (req) => {
-    const { customer_id } = req.query as Form<'customer_id'>;
+  app.get('/customer_profile', getOp({ customer_id: Id }, orNull(Profile)), async (req) => {
+    const { customer_id } = req.query;
     const customer = accounts.byId(customerId(customer_id));
     if (!customer) return refuse('No profile found for this customer');
     return ok('Profile found', profileRecord(customer, profilePicture(req, customer.picture)));
@@ -195,9 +193,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/customer_update_profile_details',
-    { schema: { body: params({ first_name: 'text', last_name: 'text', customer_id: 'id' }) } },
+    postOp({ first_name: Text, last_name: Text, customer_id: Id }, NoData),
     async (req) => {
-      const b = req.body as Form<'first_name' | 'last_name' | 'customer_id'>;
+      const b = req.body;
       const customer = accounts.byId(customerId(b.customer_id));
       if (!customer) return refuse('No profile found for this customer');
       const problem = checkName('First name', b.first_name) ?? checkName('Last name', b.last_name);
@@ -208,7 +206,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   );
 }
 
-export function profileRecord(customer: CustomerRow, picture: string) {
+export function profileRecord(customer: CustomerRow, picture: string): Static<typeof Profile> {
   return {
     id: customer.id,
     first_name: customer.first_name,

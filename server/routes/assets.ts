@@ -12,15 +12,15 @@ function sendSvg(reply: FastifyReply, svg: string) {
 
 /** The demo's own pictures, drawn on request from the catalogue. */
 export function assetRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/assets/demo/categories/:file', async (req, reply) => {
-    const m = /^([0-9]{1,9})\.svg$/.exec((req.params as { file: string }).file);
+  app.get<{ Params: { file: string } }>('/assets/demo/categories/:file', async (req, reply) => {
+    const m = /^([0-9]{1,9})\.svg$/.exec(req.params.file);
     const category = m ? ctx.catalogue.category(Number(m[1])) : undefined;
     if (!category) return reply.callNotFound();
     return sendSvg(reply, categoryPicture(category.id, category.title));
   });
 
-  app.get('/assets/demo/salons/:file', async (req, reply) => {
-    const m = /^([0-9]{1,9})\.svg$/.exec((req.params as { file: string }).file);
+  app.get<{ Params: { file: string } }>('/assets/demo/salons/:file', async (req, reply) => {
+    const m = /^([0-9]{1,9})\.svg$/.exec(req.params.file);
     const salon = m ? ctx.catalogue.salon(Number(m[1])) : undefined;
     if (!salon) return reply.callNotFound();
     return sendSvg(reply, salonPicture(salon.id, salon.title));

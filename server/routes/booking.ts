@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { originOf, type Context } from '../context';
 import { BadRequest, ok, refuse } from '../envelope';
 import type { SalonRow, ServiceRow } from '../repos/catalogue';
 import { BOOKING_HORIZON_DAYS, CANCEL_NOTICE_HOURS, SLOT_STEP_MINUTES } from '../seed';
 import { freeStarts, slotColor } from '../slots';
 import { daysBetween, formatTime, isoDate, minutesOfDay, parseIsoDate, parseTime, stamp } from '../time';
-import { params, type Form } from '../validation';
+import { DateText, getOp, Id, IdList, NoData, orNull, postOp, Text, type Api } from '../validation';
 
 export const SERVICE_TYPES = ['Service At Salon', 'Service At Home'] as const;
 export const REASON_LIMIT = 500;
@@ -37,7 +37,40 @@ export function startsAt(date: string, startMin: number): Date {
   return new Date(y!, m! - 1, d!, 0, startMin);
 }
 
-export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
+const SlotGroup = Type.Object({
+  seatNum: Type.Integer(),
+  data: Type.Array(Type.Object({ timeStart: Type.String(), timeEnd: Type.String(), color: Type.String() })),
+});
+
+const MadeBooking = Type.Object({
+  id: Type.Integer(),
+  transaction_id: Type.String(),
+  booking_date: Type.String(),
+  booking_time: Type.String(),
+  end_time: Type.String(),
+  total_price: Type.Integer(),
+  seat_no: Type.Integer(),
+  status: Type.String(),
+});
+
+const ListedBooking = Type.Object({
+  id: Type.Integer(),
+  transaction_id: Type.String(),
+  title: Type.String(),
+  address: Type.String(),
+  banner_image: Type.String(),
+  booking_date: Type.String(),
+  booking_times: Type.String(),
+  end_times: Type.String(),
+  status: Type.String(),
+  otp: Type.String(),
+  service_type: Type.String(),
+  service_price: Type.Integer(),
+  salon_id: Type.Integer(),
+  seat_no: Type.Integer(),
+});
+
+export function bookingRoutes(app: Api, ctx: Context): void {
   const { catalogue, bookings, accounts, clock } = ctx;
 
   /** Why the salon takes no bookings on this date, or null. */
@@ -50,29 +83,25 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     return null;
   }
 
-  app.get(
-    '/holiday_list',
-    { schema: { querystring: params({ date: 'date', saloon_id: 'id' }) } },
-    async (req) => {
-      const q = req.query as Form<'date' | 'saloon_id'>;
-      const date = realDate('date', q.date);
-      const salon = catalogue.salon(Number(q.saloon_id));
-      if (!salon) return refuse('No such salon');
-      const problem = dateRefusal(salon, date);
-      if (problem) return refuse(problem);
-      return ok('The salon takes bookings on this date', null);
-    },
-  );
+  app.get('/holiday_list', getOp({ date: DateText, saloon_id: Id }, NoData), async (req) => {
+    const q = req.query;
+    const date = realDate('date', q.date);
+    const salon = catalogue.salon(Number(q.saloon_id));
+    if (!salon) return refuse('No such salon');
+    const problem = dateRefusal(salon, date);
+    if (problem) return refuse(problem);
+    return ok('The salon takes bookings on this date', null);
+  });
 
   app.post(
     '/available_time',
-    {
-      schema: {
-        body: params({ service_time: 'idList', salon_id: 'id', booking_date: 'date', user_id: 'id' }),
-      },
-    },
+    postOp(
+      { service_time: IdList, salon_id: Id, booking_date: DateText, user_id: Id },
+      orNull(Type.Array(SlotGroup)),
+      { data1: Type.Integer() },
+    ),
     async (req) => {
-      const b = req.body as Form<'service_time' | 'salon_id' | 'booking_date' | 'user_id'>;
+      const b = req.body;
       const date = realDate('booking_date', b.booking_date);
       const total = durations(b.service_time).reduce((sum, m) => sum + m, 0);
       const salon = catalogue.salon(Number(b.salon_id));
@@ -112,33 +141,22 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/booking',
-    {
-      schema: {
-        body: params({
-          services: 'idList',
-          service_type: 'text',
-          salon_id: 'id',
-          seat_no: 'id',
-          endBooking: 'text',
-          booking_time: 'text',
-          transaction_mode: 'text',
-          booking_date: 'date',
-          user_id: 'id',
-        }),
+    postOp(
+      {
+        services: IdList,
+        service_type: Text,
+        salon_id: Id,
+        seat_no: Id,
+        endBooking: Text,
+        booking_time: Text,
+        transaction_mode: Text,
+        booking_date: DateText,
+        user_id: Id,
       },
-    },
+      orNull(MadeBooking),
+    ),
     async (req) => {
-      const b = req.body as Form<
-        | 'services'
-        | 'service_type'
-        | 'salon_id'
-        | 'seat_no'
-        | 'endBooking'
-        | 'booking_time'
-        | 'transaction_mode'
-        | 'booking_date'
-        | 'user_id'
-      >;
+      const b = req.body;
       const date = realDate('booking_date', b.booking_date);
       const start = timeOfDay('booking_time', b.booking_time);
       const endAsked = timeOfDay('endBooking', b.endBooking);
@@ -209,8 +227,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/booking_list', { schema: { querystring: params({ user_id: 'id' }) } }, async (req) => {
-    const { user_id } = req.query as Form<'user_id'>;
+  app.get('/booking_list', getOp({ user_id: Id }, orNull(Type.Array(ListedBooking))), async (req) => {
+    const { user_id } = req.query;
     if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
     const rows = bookings.listFor(Number(user_id));
     if (rows.length === 0) return refuse('You have no bookings yet');
@@ -235,8 +253,8 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.post('/cancel_booking', { schema: { body: params({ booking_id: 'id' }) } }, async (req) => {
-    const { booking_id } = req.body as Form<'booking_id'>;
+  app.post('/cancel_booking', postOp({ booking_id: Id }, NoData), async (req) => {
+    const { booking_id } = req.body;
     const booking = bookings.byId(Number(booking_id));
     if (!booking) return refuse('No such booking');
     if (booking.status !== 'Pending') {
@@ -256,26 +274,21 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     return ok('Booking cancelled successfully', null);
   });
 
-  app.post(
-    '/cancle_rule',
-    { schema: { body: params({ booking_id: 'id', cancle_reason: 'text' }) } },
-    async (req) => {
-      const b = req.body as Form<'booking_id' | 'cancle_reason'>;
-      const booking = bookings.byId(Number(b.booking_id));
-      if (!booking) return refuse('No such booking');
-      const reason = b.cancle_reason.trim();
-      if (reason === '' || reason === 'null') return refuse('Please give a reason for the cancellation');
-      if (reason.length > REASON_LIMIT)
-        return refuse(`The reason must be at most ${REASON_LIMIT} characters`);
-      if (booking.status === 'Cancel Requested')
-        return refuse('A cancellation request for this booking was already sent');
-      if (booking.status !== 'Pending' && booking.status !== 'Confirmed') {
-        return refuse(`This booking is ${booking.status} and cannot be cancelled`);
-      }
-      if (!bookings.setStatus(booking.id, booking.status, 'Cancel Requested', reason)) {
-        return refuse('This booking changed meanwhile; please reload your bookings');
-      }
-      return ok('Your cancellation request is sent to the salon', null);
-    },
-  );
+  app.post('/cancle_rule', postOp({ booking_id: Id, cancle_reason: Text }, NoData), async (req) => {
+    const b = req.body;
+    const booking = bookings.byId(Number(b.booking_id));
+    if (!booking) return refuse('No such booking');
+    const reason = b.cancle_reason.trim();
+    if (reason === '' || reason === 'null') return refuse('Please give a reason for the cancellation');
+    if (reason.length > REASON_LIMIT) return refuse(`The reason must be at most ${REASON_LIMIT} characters`);
+    if (booking.status === 'Cancel Requested')
+      return refuse('A cancellation request for this booking was already sent');
+    if (booking.status !== 'Pending' && booking.status !== 'Confirmed') {
+      return refuse(`This booking is ${booking.status} and cannot be cancelled`);
+    }
+    if (!bookings.setStatus(booking.id, booking.status, 'Cancel Requested', reason)) {
+      return refuse('This booking changed meanwhile; please reload your bookings');
+    }
+    return ok('Your cancellation request is sent to the salon', null);
+  });
 }

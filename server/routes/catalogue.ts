@@ -1,15 +1,34 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { originOf, type Context } from '../context';
 import { BadRequest, ok, refuse } from '../envelope';
 import { distanceKm } from '../geo';
 import type { SalonRow } from '../repos/catalogue';
 import { NEAR_RADIUS_KM } from '../seed';
 import { formatTime } from '../time';
-import { params, type Form } from '../validation';
+import { Coordinate, envelope, getOp, Id, NoData, orNull, postOp, Text, type Api } from '../validation';
 
 export const SEARCH_LIMIT = 100;
 
-export function salonRecord(req: FastifyRequest, s: SalonRow, favorite: boolean) {
+/** A salon as every list shows it. */
+const Salon = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  address: Type.String(),
+  banner_image: Type.String(),
+  rating: Type.Number(),
+  favorite_status: Type.String(),
+  category_id: Type.Integer(),
+  created_by: Type.Integer(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  opening_time: Type.String(),
+  closing_time: Type.String(),
+});
+const Salons = orNull(Type.Array(Salon));
+const NearSalons = orNull(Type.Array(Type.Object({ ...Salon.properties, distance: Type.Number() })));
+
+export function salonRecord(req: FastifyRequest, s: SalonRow, favorite: boolean): Static<typeof Salon> {
   return {
     id: s.id,
     title: s.title,
@@ -26,20 +45,29 @@ export function salonRecord(req: FastifyRequest, s: SalonRow, favorite: boolean)
   };
 }
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
+export function catalogueRoutes(app: Api, ctx: Context): void {
   const { catalogue, accounts } = ctx;
 
-  app.get('/customer_service', async (req) => {
-    const rows = catalogue.categories();
-    if (rows.length === 0) return refuse('No services found');
-    return ok(
-      'Services found',
-      rows.map((c) => ({ id: c.id, title: c.title, event_category_image: originOf(req) + c.image })),
-    );
+  const Category = Type.Object({
+    id: Type.Integer(),
+    title: Type.String(),
+    event_category_image: Type.String(),
   });
+  app.get(
+    '/customer_service',
+    { schema: { response: { 200: envelope(orNull(Type.Array(Category))) } } },
+    async (req) => {
+      const rows = catalogue.categories();
+      if (rows.length === 0) return refuse('No services found');
+      return ok(
+        'Services found',
+        rows.map((c) => ({ id: c.id, title: c.title, event_category_image: originOf(req) + c.image })),
+      );
+    },
+  );
 
-  app.get('/customer_subservices', { schema: { querystring: params({ service_id: 'id' }) } }, async (req) => {
-    const { service_id } = req.query as Form<'service_id'>;
+  app.get('/customer_subservices', getOp({ service_id: Id }, Salons), async (req) => {
+    const { service_id } = req.query;
     if (!catalogue.category(Number(service_id))) return refuse('No such service category');
     const rows = catalogue.salonsInCategory(Number(service_id));
     if (rows.length === 0) return refuse('No salons offer this service yet');
@@ -49,8 +77,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/search', { schema: { querystring: params({ search: 'text' }) } }, async (req) => {
-    const { search } = req.query as Form<'search'>;
+  app.get('/search', getOp({ search: Text }, Salons), async (req) => {
+    const { search } = req.query;
     if (search.length > SEARCH_LIMIT)
       throw new BadRequest(`The search text is longer than ${SEARCH_LIMIT} characters`);
     const text = search.trim();
@@ -63,29 +91,26 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get(
-    '/near_salon_list',
-    { schema: { querystring: params({ lat: 'coordinate', lon: 'coordinate' }) } },
-    async (req) => {
-      const q = req.query as Form<'lat' | 'lon'>;
-      const lat = Number(q.lat);
-      const lon = Number(q.lon);
-      if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new BadRequest('The position is not on Earth');
-      const near = catalogue
-        .allSalons()
-        .map((s) => ({ s, km: distanceKm(lat, lon, s.latitude, s.longitude) }))
-        .filter((x) => x.km <= NEAR_RADIUS_KM)
-        .sort((a, b) => a.km - b.km || a.s.id - b.s.id);
-      if (near.length === 0) return refuse(`No salon found within ${NEAR_RADIUS_KM} km of you`);
-      return ok(
-        'Salons near you',
-        near.map(({ s, km }) => ({ ...salonRecord(req, s, false), distance: Math.round(km * 10) / 10 })),
-      );
-    },
-  );
+  app.get('/near_salon_list', getOp({ lat: Coordinate, lon: Coordinate }, NearSalons), async (req) => {
+    const q = req.query;
+    const lat = Number(q.lat);
+    const lon = Number(q.lon);
+    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new BadRequest('The position is not on Earth');
+    const near = catalogue
+      .allSalons()
+      .map((s) => ({ s, km: distanceKm(lat, lon, s.latitude, s.longitude) }))
+      .filter((x) => x.km <= NEAR_RADIUS_KM)
+      .sort((a, b) => a.km - b.km || a.s.id - b.s.id);
+    if (near.length === 0) return refuse(`No salon found within ${NEAR_RADIUS_KM} km of you`);
+    return ok(
+      'Salons near you',
+      near.map(({ s, km }) => ({ ...salonRecord(req, s, false), distance: Math.round(km * 10) / 10 })),
+    );
+  });
 
-  app.get('/get_salon_facility', { schema: { querystring: params({ salon_id: 'id' }) } }, async (req) => {
-    const { salon_id } = req.query as Form<'salon_id'>;
+  const Facility = Type.Object({ facility_name: Type.String(), facility_logo: Type.String() });
+  app.get('/get_salon_facility', getOp({ salon_id: Id }, orNull(Type.Array(Facility))), async (req) => {
+    const { salon_id } = req.query;
     if (!catalogue.salon(Number(salon_id))) return refuse('No such salon');
     const rows = catalogue.facilities(Number(salon_id));
     if (rows.length === 0) return refuse('This salon lists no facilities');
@@ -95,8 +120,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/service_list', { schema: { querystring: params({ vendor_id: 'id' }) } }, async (req) => {
-    const { vendor_id } = req.query as Form<'vendor_id'>;
+  const Service = Type.Object({
+    id: Type.Integer(),
+    title: Type.String(),
+    time_taken: Type.Integer(),
+    price: Type.Integer(),
+  });
+  app.get('/service_list', getOp({ vendor_id: Id }, orNull(Type.Array(Service))), async (req) => {
+    const { vendor_id } = req.query;
     const rows = catalogue.services(Number(vendor_id));
     if (rows.length === 0) return refuse('This salon lists no services');
     return ok(
@@ -105,10 +136,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  const favoriteParams = { schema: { body: params({ user_id: 'id', salon_id: 'id', service_id: 'id' }) } };
+  const favoriteParams = postOp({ user_id: Id, salon_id: Id, service_id: Id }, NoData, {
+    response: Type.String(),
+  });
 
   app.post('/favorites', favoriteParams, async (req) => {
-    const b = req.body as Form<'user_id' | 'salon_id' | 'service_id'>;
+    const b = req.body;
     if (!accounts.byId(Number(b.user_id)))
       return refuse('No account found for this customer', { response: '0' });
     if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon', { response: '0' });
@@ -121,7 +154,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/unfavorites', favoriteParams, async (req) => {
-    const b = req.body as Form<'user_id' | 'salon_id' | 'service_id'>;
+    const b = req.body;
     if (!accounts.byId(Number(b.user_id)))
       return refuse('No account found for this customer', { response: '0' });
     if (!catalogue.removeFavorite(Number(b.user_id), Number(b.salon_id))) {
@@ -130,8 +163,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return ok('Removed from your favourites', null, { response: '0' });
   });
 
-  app.get('/favorite_salon', { schema: { querystring: params({ user_id: 'id' }) } }, async (req) => {
-    const { user_id } = req.query as Form<'user_id'>;
+  app.get('/favorite_salon', getOp({ user_id: Id }, Salons), async (req) => {
+    const { user_id } = req.query;
     if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
     const rows = catalogue.favorites(Number(user_id));
     if (rows.length === 0) return refuse('You have no favourite salons yet');
@@ -143,9 +176,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/customer_ratting',
-    { schema: { body: params({ ratting: 'text', salon_id: 'id', user_id: 'id' }) } },
+    postOp(
+      { ratting: Text, salon_id: Id, user_id: Id },
+      orNull(Type.Object({ salon_id: Type.Integer(), rating: Type.Number() })),
+    ),
     async (req) => {
-      const b = req.body as Form<'ratting' | 'salon_id' | 'user_id'>;
+      const b = req.body;
       if (!/^[1-5]$/.test(b.ratting.trim())) return refuse('A rating is a whole number from 1 to 5');
       if (!accounts.byId(Number(b.user_id))) return refuse('No account found for this customer');
       if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon');

@@ -3,11 +3,11 @@ import { createWriteStream } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
 import { profilePicture, type Context } from '../context';
 import { BadRequest, ok, refuse, Refused } from '../envelope';
 import { checkName } from '../rules';
-import { profileRecord } from './account';
+import { envelope, orNull, type Api } from '../validation';
+import { Profile, profileRecord } from './account';
 
 /** Picture formats we accept, told by their first bytes; the client's file name and type are not trusted. */
 export function pictureKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
@@ -35,71 +35,75 @@ export function tooLarge(limit: number): string {
 }
 
 /** The multipart profile update: fields "file", fileName, customer_id, first_name, last_name, in any order. */
-export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
+export function uploadRoutes(app: Api, ctx: Context): void {
   const { accounts, uploadDir } = ctx;
 
-  app.post('/customer_update_profile', async (req) => {
-    if (!req.isMultipart()) throw new BadRequest('The picture upload must be sent as multipart/form-data');
-    const fields = new Map<string, string>();
-    // Incoming bytes go to a name of our own; it becomes the picture only once everything checks out.
-    let incoming: string | undefined;
-    const discard = async () => {
-      if (incoming) await unlink(incoming).catch(() => undefined);
-      incoming = undefined;
-    };
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || incoming) {
-            part.file.resume();
-            continue;
+  app.post(
+    '/customer_update_profile',
+    { schema: { response: { 200: envelope(orNull(Profile)) } } },
+    async (req) => {
+      if (!req.isMultipart()) throw new BadRequest('The picture upload must be sent as multipart/form-data');
+      const fields = new Map<string, string>();
+      // Incoming bytes go to a name of our own; it becomes the picture only once everything checks out.
+      let incoming: string | undefined;
+      const discard = async () => {
+        if (incoming) await unlink(incoming).catch(() => undefined);
+        incoming = undefined;
+      };
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || incoming) {
+              part.file.resume();
+              continue;
+            }
+            incoming = join(uploadDir, `.incoming-${randomUUID()}`);
+            await pipeline(part.file, createWriteStream(incoming, { flags: 'wx' }));
+            if (part.file.truncated) throw new Refused(413, tooLarge(ctx.maxUploadBytes));
+          } else if (!fields.has(part.fieldname)) {
+            fields.set(part.fieldname, String(part.value));
           }
-          incoming = join(uploadDir, `.incoming-${randomUUID()}`);
-          await pipeline(part.file, createWriteStream(incoming, { flags: 'wx' }));
-          if (part.file.truncated) throw new Refused(413, tooLarge(ctx.maxUploadBytes));
-        } else if (!fields.has(part.fieldname)) {
-          fields.set(part.fieldname, String(part.value));
         }
-      }
 
-      const customerId = fields.get('customer_id');
-      if (customerId === undefined) throw new BadRequest('Missing parameter: customer_id');
-      if (!/^[0-9]{1,12}$/.test(customerId)) throw new BadRequest('Invalid value for customer_id');
-      for (const name of ['first_name', 'last_name']) {
-        if (!fields.has(name)) throw new BadRequest(`Missing parameter: ${name}`);
-      }
-      if (!incoming) throw new BadRequest('Missing parameter: file');
-      const kind = pictureKind(await readHead(incoming));
-      if (!kind) throw new Refused(415, 'The file is not a JPEG, PNG, GIF or WebP picture');
+        const customerId = fields.get('customer_id');
+        if (customerId === undefined) throw new BadRequest('Missing parameter: customer_id');
+        if (!/^[0-9]{1,12}$/.test(customerId)) throw new BadRequest('Invalid value for customer_id');
+        for (const name of ['first_name', 'last_name']) {
+          if (!fields.has(name)) throw new BadRequest(`Missing parameter: ${name}`);
+        }
+        if (!incoming) throw new BadRequest('Missing parameter: file');
+        const kind = pictureKind(await readHead(incoming));
+        if (!kind) throw new Refused(415, 'The file is not a JPEG, PNG, GIF or WebP picture');
 
-      const customer = accounts.byId(Number(customerId));
-      if (!customer) {
+        const customer = accounts.byId(Number(customerId));
+        if (!customer) {
+          await discard();
+          return refuse('No profile found for this customer');
+        }
+        const firstName = fields.get('first_name')!;
+        const lastName = fields.get('last_name')!;
+        const problem = checkName('First name', firstName) ?? checkName('Last name', lastName);
+        if (problem) {
+          await discard();
+          return refuse(problem);
+        }
+
+        const picture = `${customer.id}-${randomBytes(8).toString('hex')}.${kind}`;
+        await rename(incoming, join(uploadDir, picture));
+        incoming = undefined;
+        const previous = accounts.updateNamesAndPicture(
+          customer.id,
+          firstName.trim(),
+          lastName.trim(),
+          picture,
+        );
+        if (previous) await unlink(join(uploadDir, basename(previous))).catch(() => undefined);
+        const updated = accounts.byId(customer.id)!;
+        return ok('Profile updated successfully', profileRecord(updated, profilePicture(req, picture)));
+      } catch (error) {
         await discard();
-        return refuse('No profile found for this customer');
+        throw error;
       }
-      const firstName = fields.get('first_name')!;
-      const lastName = fields.get('last_name')!;
-      const problem = checkName('First name', firstName) ?? checkName('Last name', lastName);
-      if (problem) {
-        await discard();
-        return refuse(problem);
-      }
-
-      const picture = `${customer.id}-${randomBytes(8).toString('hex')}.${kind}`;
-      await rename(incoming, join(uploadDir, picture));
-      incoming = undefined;
-      const previous = accounts.updateNamesAndPicture(
-        customer.id,
-        firstName.trim(),
-        lastName.trim(),
-        picture,
-      );
-      if (previous) await unlink(join(uploadDir, basename(previous))).catch(() => undefined);
-      const updated = accounts.byId(customer.id)!;
-      return ok('Profile updated successfully', profileRecord(updated, profilePicture(req, picture)));
-    } catch (error) {
-      await discard();
-      throw error;
-    }
-  });
+    },
+  );
 }

@@ -1,14 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../context';
 import { ok, refuse } from '../envelope';
-import { params, type Form } from '../validation';
+import { getOp, Id, orNull, type Api } from '../validation';
 
-export function walletRoutes(app: FastifyInstance, ctx: Context): void {
+const Movement = Type.Object({
+  id: Type.Integer(),
+  service_id: Type.String(),
+  balance_history: Type.Integer(),
+  transation_time: Type.String(),
+});
+
+export function walletRoutes(app: Api, ctx: Context): void {
   const { wallet, accounts } = ctx;
-  const byCustomer = { schema: { querystring: params({ user_id: 'id' }) } };
 
-  app.get('/user_transation_history', byCustomer, async (req) => {
-    const { user_id } = req.query as Form<'user_id'>;
+  app.get('/user_transation_history', getOp({ user_id: Id }, orNull(Type.Array(Movement))), async (req) => {
+    const { user_id } = req.query;
     if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
     const rows = wallet.history(Number(user_id));
     if (rows.length === 0) return refuse('No wallet transactions yet');
@@ -23,8 +29,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get('/user_wallet_balance', byCustomer, async (req) => {
-    const { user_id } = req.query as Form<'user_id'>;
+  app.get('/user_wallet_balance', getOp({ user_id: Id }, orNull(Type.Integer())), async (req) => {
+    const { user_id } = req.query;
     if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
     return ok('Wallet balance', wallet.balance(Number(user_id)));
   });
