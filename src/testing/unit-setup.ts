@@ -27,3 +27,23 @@ if (typeof customElements !== 'undefined') {
 const lit = globalThis as { litIssuedWarnings?: Set<string> };
 lit.litIssuedWarnings ??= new Set();
 lit.litIssuedWarnings.add('dev-mode');
+
+// The virtual list's library measures the page, which happy-dom does not lay out.
+if (typeof Element !== 'undefined') {
+  // happy-dom has no `assignedSlot`; the virtual list's library walks up through it to find the
+  // scroller. Nothing in the unit tests is slotted, so every element answers "no slot".
+  for (const proto of [Element.prototype, Text.prototype]) {
+    if (!('assignedSlot' in proto)) {
+      Object.defineProperty(proto, 'assignedSlot', { configurable: true, get: () => null });
+    }
+  }
+
+  // happy-dom lays nothing out, so every box measures 0 × 0 and a virtual list would find no room
+  // for any row. A list and the boxes around it measure as a phone screen instead; rows measure as
+  // 0 × 0, which the list takes as rows it has yet to measure.
+  const measure = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    const holdsList = this.localName === 'bv-virtual-list' || this.querySelector('bv-virtual-list');
+    return holdsList ? new DOMRect(0, 0, 390, 844) : measure.call(this);
+  };
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { startHarness, storeUserId, type Harness } from './harness';
+import { allRowTexts, startHarness, storeUserId, type Harness } from './harness';
 import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { distanceKm } from '../../server/geo';
 
@@ -33,7 +33,6 @@ async function signedIn(options: Parameters<Harness['phone']>[0] = {}) {
   return phone;
 }
 
-// textContent: rows far off screen are not rendered (content-visibility), so they have no innerText.
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
 const toastMessages = (page: Page) =>
   page
@@ -65,7 +64,9 @@ describe('home and the salon list', () => {
 
     await openCategory(page, 'Facial');
     const salons = await api(`customer_subservices?service_id=${SEED.categories.facial}`);
-    expect(await texts(page, 'page-servicelist .bv-salon-row-title')).toEqual(salons.map((s) => s.title));
+    expect(await allRowTexts(page, 'page-servicelist', '.bv-salon-row-title')).toEqual(
+      salons.map((s) => s.title),
+    );
     const stars = page.locator('page-servicelist .bv-salon-row').first().locator('.bv-rating-stars');
     expect(await stars.getAttribute('aria-label')).toBe(`Rated ${salons[0]!.rating} out of 5`);
     expect((await stars.boundingBox())!.width).toBeGreaterThan(50);
@@ -81,7 +82,7 @@ describe('home and the salon list', () => {
     });
     await openCategory(page, 'Haircut');
     const bar = page.locator('page-servicelist ion-searchbar input');
-    const rows = () => texts(page, 'page-servicelist .bv-salon-row-title');
+    const rows = () => allRowTexts(page, 'page-servicelist', '.bv-salon-row-title');
 
     await bar.fill('spa');
     const found = (await api('search?search=spa')).map((s) => s.title);
@@ -128,7 +129,7 @@ describe('salon details and favourites', () => {
     const before = await favourites();
 
     await page.locator('ion-tab-button[tab="favorites"]').click();
-    const cards = () => texts(page, 'page-favorite .bv-salon-card-title');
+    const cards = () => allRowTexts(page, 'page-favorite', '.bv-salon-card-title');
     await expect.poll(cards).toEqual(before);
     expect(await page.locator('page-favorite h2').innerText()).toBe('My Favorites:');
 
@@ -195,7 +196,7 @@ describe('nearby salons', () => {
 
     const near = await api(`near_salon_list?lat=${CITY_CENTRE.lat}&lon=${CITY_CENTRE.lon}`);
     await expect
-      .poll(() => texts(page, 'page-discover .bv-salon-card-title'))
+      .poll(() => allRowTexts(page, 'page-discover', '.bv-salon-card-title'))
       .toEqual(near.map((s) => s.title));
     const km = near.map((s) => distanceKm(CITY_CENTRE.lat, CITY_CENTRE.lon, s.latitude, s.longitude));
     expect(km).toEqual([...km].sort((a, b) => a - b));

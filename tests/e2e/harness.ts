@@ -89,3 +89,50 @@ export async function storeUserId(page: Page, url: string, userId: string): Prom
   await page.goto(url);
   await page.evaluate((id) => localStorage.setItem('CapacitorStorage.user_id', id), userId);
 }
+
+/**
+ * Every row of a screen's virtual list, in the order shown, read by scrolling the screen's content
+ * from top to bottom: only the rows near the viewport are in the page at any time. Each row tells
+ * its place in the list (`aria-posinset`). `screen` is the page element's selector, `row` a
+ * selector for one row's text inside it.
+ */
+export async function allRowTexts(page: Page, screen: string, row: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ screen, row }) => {
+      const content = document.querySelector(`${screen} ion-content`) as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const seen = new Map<number, string>();
+      const drawn = () => {
+        const places = [...document.querySelectorAll(`${screen} [aria-posinset]`)];
+        return places.map((el) => el.getAttribute('aria-posinset')).join();
+      };
+      /** Waits until the list has drawn the rows for where it now stands. */
+      const settled = async () => {
+        await frame();
+        let before = '';
+        for (let i = 0; i < 20 && before !== drawn(); i += 1) {
+          before = drawn();
+          await frame();
+        }
+      };
+      scroller.scrollTop = 0;
+      await settled();
+      for (;;) {
+        for (const el of document.querySelectorAll<HTMLElement>(`${screen} ${row}`)) {
+          const place = el.closest('[aria-posinset]')?.getAttribute('aria-posinset');
+          seen.set(Number(place), el.textContent ?? '');
+        }
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        // The list draws rows well beyond both edges of the screen, so two screens a step leave
+        // no row unseen; a row missed would show as a gap in the result.
+        scroller.scrollTop += scroller.clientHeight * 2;
+        await settled();
+      }
+      return [...seen].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+    },
+    { screen, row },
+  );
+}

@@ -10,6 +10,7 @@ import { isOk, messageText, parseResponse } from '../../providers/api-types';
 import { position } from '../../providers/position';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
+import '../../components/virtual-list';
 
 /**
  * The Discover tab: the salons near the phone, found once when the tab is first opened. Without a
@@ -50,10 +51,13 @@ export class DiscoverPage extends Screen {
     });
   }
 
+  private readonly card = (salon: SalonRecord) => salonCard(salon, (s) => void this.detailspage(s));
+
   override render() {
-    const open = (salon: SalonRecord) => void this.detailspage(salon);
     return html`${standardHeader()}
-      <ion-content class="ion-padding">${this.salon.map((s) => salonCard(s, open))}</ion-content>`;
+      <ion-content class="ion-padding">
+        <bv-virtual-list .items=${this.salon} .renderItem=${this.card}></bv-virtual-list>
+      </ion-content>`;
   }
 }
 

@@ -10,6 +10,7 @@ import { localStore } from '../../providers/local-store';
 import { isOk, parseResponse } from '../../providers/api-types';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
+import '../../components/virtual-list';
 import './favorite-page.css';
 
 /** The Favorites tab: the customer's favourite salons, loaded afresh on every entry. */
@@ -46,12 +47,13 @@ export class FavoritePage extends Screen {
     });
   }
 
+  private readonly card = (salon: SalonRecord) => salonCard(salon, (s) => void this.favorites(s));
+
   override render() {
-    const open = (salon: SalonRecord) => void this.favorites(salon);
     return html`${standardHeader()}
       <ion-content class="ion-padding">
         <h2 class="bv-favorites-heading">My Favorites:</h2>
-        ${this.favorite.map((s) => salonCard(s, open))}
+        <bv-virtual-list .items=${this.favorite} .renderItem=${this.card}></bv-virtual-list>
       </ion-content>`;
   }
 }

@@ -5,8 +5,7 @@ import { ratingStars } from '../../components/rating-stars';
 
 /**
  * One salon of the list: picture, name, the address in grey wrapping onto more lines, and the
- * rating stars. Plain markup with as few bindings as possible, so a list of a thousand salons
- * stays quick to draw and to scroll.
+ * rating stars. Plain markup with few bindings: rows are drawn afresh as the list scrolls.
  */
 export function salonRow(salon: SalonRecord, open: (salon: SalonRecord) => void): TemplateResult {
   return html`<button type="button" class="bv-salon-row" @click=${() => open(salon)}>

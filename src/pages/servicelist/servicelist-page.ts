@@ -10,7 +10,8 @@ import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 import { isOk, parseResponse, type Outcome } from '../../providers/api-types';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
-import './salon-rows';
+import '../../components/virtual-list';
+import { salonRow } from './salon-row';
 import './servicelist-page.css';
 
 defineSearchbar();
@@ -41,6 +42,7 @@ export class ServicelistPage extends Screen {
     return this.load(authProvider().salon_search(text), 'No Search Result Found');
   }
 
+  private readonly row = (salon: SalonRecord) => salonRow(salon, this.openRow);
   private readonly openRow = (salon: SalonRecord) => void this.details(salon);
 
   details(salon: SalonRecord): Promise<void> {
@@ -79,7 +81,9 @@ export class ServicelistPage extends Screen {
             ? html`<div class="bv-salon-spinner"><ion-spinner aria-label="Loading"></ion-spinner></div>`
             : nothing
         }
-        <bv-salon-rows class="bv-salon-rows" .salons=${this.salons} .open=${this.openRow}></bv-salon-rows>
+        <div class="bv-salon-rows">
+          <bv-virtual-list .items=${this.salons} .renderItem=${this.row}></bv-virtual-list>
+        </div>
       </ion-content>`;
   }
 }

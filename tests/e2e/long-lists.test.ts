@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { allRowTexts, startHarness, storeUserId, type Harness } from './harness';
+import { DEMO_CUSTOMER } from '../../server/seed';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+async function signedIn() {
+  const phone = await h.phone();
+  await storeUserId(phone.page, h.url, String(DEMO_CUSTOMER.id));
+  await phone.page.reload();
+  await phone.page.locator('page-home .bv-home-tile').first().waitFor();
+  return phone;
+}
+
+/** Salon records shaped like the service's, with the demo's own pictures. */
+function salons(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 50_000 + i,
+    title: `Long salon ${i}`,
+    address: `${i} Long Street, Indiranagar, Bengaluru`,
+    banner_image: `${h.url}assets/demo/salons/${(i % 30) + 1}.svg`,
+    rating: String((i % 11) / 2),
+    favorite_status: '0',
+    category_id: 1,
+    created_by: 501,
+  }));
+}
+
+/** Answers the category's salon request with `list`. */
+async function withSalons(page: Page, list: unknown[]) {
+  const body = JSON.stringify({ status: true, msg: 'ok', message: 'ok', data: list });
+  await page.route('**/customer/customer_subservices*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+async function scroller(page: Page, screen: string) {
+  return page
+    .locator(`${screen} ion-content`)
+    .evaluateHandle((el) =>
+      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+    );
+}
+
+async function openLongList(page: Page, count: number) {
+  const list = salons(count);
+  await withSalons(page, list);
+  await page.locator('page-home .bv-home-tile').first().click();
+  await page.locator('page-servicelist .bv-salon-row').first().waitFor();
+  return list;
+}
+
+const rowsInPage = (page: Page, screen: string) => page.locator(`${screen} .bv-virtual-row`).count();
+
+describe('a salon list of 5,000', () => {
+  it('keeps a screenful of rows in the page and reaches the last row by scrolling, in reply order', async () => {
+    const { page, problems } = await signedIn();
+    const list = await openLongList(page, 5000);
+    const drawn = await rowsInPage(page, 'page-servicelist');
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+
+    const seen = await allRowTexts(page, 'page-servicelist', '.bv-salon-row-title');
+    expect(seen).toEqual(list.map((s) => s.title));
+    expect(await page.locator('page-servicelist .bv-salon-row-title').last().innerText()).toBe(
+      'Long salon 4999',
+    );
+    expect(await rowsInPage(page, 'page-servicelist')).toBeLessThan(60);
+    expect(problems).toEqual([]);
+  });
+
+  it('opens the salon of a row tapped far down the list', async () => {
+    const { page } = await signedIn();
+    const list = await openLongList(page, 5000);
+    const scroll = await scroller(page, 'page-servicelist');
+    await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight * 0.7));
+    const under = () =>
+      page.evaluate(() => {
+        const row = document.elementFromPoint(195, 500)?.closest('.bv-virtual-row');
+        return row ? Number(row.getAttribute('aria-posinset')) : 0;
+      });
+    await expect.poll(under).toBeGreaterThan(3000);
+    const place = await under();
+    await page.touchscreen.tap(195, 500);
+    await expect
+      .poll(() => page.locator('page-details .bv-details-name').innerText())
+      .toBe(list[place - 1]!.title);
+  });
+
+  it('walks the rows with Tab, scrolling the screen along, and a new reply replaces every row', async () => {
+    const { page } = await signedIn();
+    await openLongList(page, 5000);
+    await page.locator('page-servicelist .bv-salon-row').first().focus();
+    for (let i = 0; i < 40; i += 1) await page.keyboard.press('Tab');
+    const focused = page.locator('page-servicelist .bv-virtual-row:has(.bv-salon-row:focus)');
+    expect(await focused.getAttribute('aria-posinset')).toBe('41');
+    const box = (await focused.boundingBox())!;
+    expect(box.y).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+
+    await page.unroute('**/customer/customer_subservices*');
+    const body = JSON.stringify({
+      status: true,
+      data: salons(3).map((s) => ({ ...s, title: `New ${s.id}` })),
+    });
+    await page.route('**/customer/search*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.locator('page-servicelist ion-searchbar input').fill('new');
+    await expect
+      .poll(() => allRowTexts(page, 'page-servicelist', '.bv-salon-row-title'))
+      .toEqual(['New 50000', 'New 50001', 'New 50002']);
+  });
+
+  it('leaves the rows named for assistive technology, also after a jump to the middle', async () => {
+    const { page } = await signedIn();
+    await openLongList(page, 5000);
+    const scroll = await scroller(page, 'page-servicelist');
+    await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await page.waitForFunction(() => {
+      const rows = [...document.querySelectorAll('page-servicelist .bv-virtual-row')];
+      return rows.some((r) => Number(r.getAttribute('aria-posinset')) > 2000);
+    });
+    // judged as the customer sees it: after the screen's transition has finished
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+    const result = await new AxeBuilder({ page }).include('page-servicelist').analyze();
+    expect(result.violations.map((v) => `${v.id} (${v.nodes.length})`)).toEqual([]);
+    const named = await page
+      .locator('page-servicelist .bv-salon-row')
+      .evaluateAll((rows) => rows.every((r) => (r as HTMLElement).innerText.includes('Long salon')));
+    expect(named).toBe(true);
+    expect(await page.locator('page-servicelist bv-virtual-list').getAttribute('role')).toBe('list');
+    expect(await page.locator('page-servicelist .bv-virtual-row').first().getAttribute('aria-setsize')).toBe(
+      '5000',
+    );
+  });
+});
