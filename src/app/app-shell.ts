@@ -2,7 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { menuController } from '@ionic/core/components';
 import { commonProvider } from '../providers/common-provider';
-import { localStore } from '../providers/local-store';
+import { signedInCustomer } from '../providers/signed-in-customer';
 import { platformReady, setDefaultStatusBar } from '../providers/device';
 import { ROOT_NAV_ID, navigation } from './navigation';
 import { defineLateParts } from './toolkit';
@@ -69,9 +69,10 @@ export class AppShell extends LitElement {
     await platformReady();
     const readyAt = Date.now();
     void setDefaultStatusBar();
-    const userId = await localStore().read('user_id');
+    const customer = signedInCustomer();
+    await customer.start();
     await this.updateComplete;
-    if (userId) {
+    if (customer.signedIn) {
       this.rootPage = Screens.TabPage;
       await navigation.setRootOfRoot(Screens.TabPage);
       removeLaunchPicture();

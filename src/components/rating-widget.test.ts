@@ -3,6 +3,7 @@ import { RatingWidget, StarColor } from './rating-widget';
 import { localStore } from '../providers/local-store';
 import { deferred, fakeService, recordingFeedback, reply, settle, type SeenRequest } from '../testing/fakes';
 import type { Outcome } from '../providers/api-types';
+import { signedInCustomer } from '../providers/signed-in-customer';
 
 const { GREY, RED, YELLOW, GREEN } = StarColor;
 
@@ -22,7 +23,7 @@ const tap = (w: RatingWidget, value: number) =>
 
 beforeEach(async () => {
   localStorage.clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
 });
 afterEach(() => {
   document.body.replaceChildren();

@@ -8,6 +8,7 @@ import { ApiRequest, isOk, parseResponse } from '../providers/api-types';
 import { authProvider } from '../providers/auth-provider';
 import { commonProvider } from '../providers/common-provider';
 import { localStore } from '../providers/local-store';
+import { signedInCustomer } from '../providers/signed-in-customer';
 import './rating-widget.css';
 
 defineIcon();
@@ -51,9 +52,8 @@ export class RatingWidget extends LitElement {
   }
 
   private async readStore(): Promise<void> {
-    const store = localStore();
-    this.user_id = await store.readNumber('user_id');
-    this.salon_id = this.salon ?? (await store.readNumber('salon_id'));
+    this.user_id = signedInCustomer().id;
+    this.salon_id = this.salon ?? (await localStore().readNumber('salon_id'));
   }
 
   isAboveRating(value: number): boolean {

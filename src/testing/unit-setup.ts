@@ -47,3 +47,10 @@ if (typeof Element !== 'undefined') {
     return holdsList ? new DOMRect(0, 0, 390, 844) : measure.call(this);
   };
 }
+
+// The shell reads the signed-in customer at start-up; each file starts signed out, and a test
+// signs in through the same provider the app uses.
+if (typeof customElements !== 'undefined') {
+  const { signedInCustomer } = await import('../providers/signed-in-customer');
+  await signedInCustomer().start();
+}

@@ -11,6 +11,7 @@ import '../../pages/forgotpassword/forgotpassword-page';
 import '../../pages/verifyotp/verifyotp-page';
 import '../../pages/resetpassword/resetpassword-page';
 import '../../pages/changepassword/changepassword-page';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const PHONE = '0123456789';
 // What customers type reaches the service unchanged: form-encoding symbols, quotes, emoji, markup.
@@ -129,7 +130,7 @@ let nav: ReturnType<typeof fakeNavigation>;
 beforeEach(async () => {
   nav = fakeNavigation();
   await localStore().clear();
-  await localStore().write('user_id', '7');
+  await signedInCustomer().signIn('7');
 });
 afterEach(() => {
   vi.restoreAllMocks();

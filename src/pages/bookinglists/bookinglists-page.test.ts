@@ -3,7 +3,6 @@ import { drawn, mount, texts } from '../../testing/screen-kit';
 import './bookinglists-page';
 import { canCancel, type BookinglistsPage } from './bookinglists-page';
 import { Screens } from '../../app/screens';
-import { localStore } from '../../providers/local-store';
 import {
   deferred,
   fakeNavigation,
@@ -13,6 +12,7 @@ import {
   type SeenRequest,
 } from '../../testing/fakes';
 import type { Outcome } from '../../providers/api-types';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const NB = '\u00a0';
 const booking = (id: number, status: unknown) => ({
@@ -48,7 +48,7 @@ const cards = (page: BookinglistsPage) => [...page.querySelectorAll<HTMLElement>
 
 beforeEach(async () => {
   localStorage.clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
 });
 afterEach(() => {
   vi.restoreAllMocks();

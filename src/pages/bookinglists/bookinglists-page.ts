@@ -6,7 +6,7 @@ import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/ap
 import { authProvider } from '../../providers/auth-provider';
 import { handleReply } from '../../providers/reply';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import { listOf, type ServiceRecord } from '../../components/booking-elements';
 import { bookinglistsView } from './bookinglists-view';
 
@@ -27,16 +27,12 @@ export class BookinglistsPage extends Screen {
   /** The list request is outstanding: the spinner turns. */
   @state() loading = false;
   user_id = 0;
-  private ready: Promise<void> = Promise.resolve();
 
   protected override onCreate(): void {
-    this.ready = localStore()
-      .readNumber('user_id')
-      .then((id) => void (this.user_id = id));
+    this.user_id = signedInCustomer().id;
   }
 
   protected override async onEnter(): Promise<void> {
-    await this.ready;
     await this.load();
   }
 

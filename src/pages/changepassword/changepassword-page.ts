@@ -11,7 +11,7 @@ import { handleReply } from '../../providers/reply';
 import { ApiRequest, isOk } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 defineButton();
 
@@ -28,7 +28,6 @@ const LINES = {
 @customElement('page-changepassword')
 export class ChangepasswordPage extends Screen {
   user_id = 0;
-  private ready: Promise<void> = Promise.resolve();
 
   readonly myForm = new Form(
     { old_password: [required()], new_password: [required()], retype_password: [required()] },
@@ -44,16 +43,13 @@ export class ChangepasswordPage extends Screen {
   }
 
   protected override onCreate(): void {
-    this.ready = localStore()
-      .readNumber('user_id')
-      .then((id) => void (this.user_id = id));
+    this.user_id = signedInCustomer().id;
   }
 
   async reset(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
     feedback.showLoader('Please wait...');
-    await this.ready;
     const request = new ApiRequest();
     request.old_password = this.f.old_password.value;
     request.new_password = this.f.new_password.value;

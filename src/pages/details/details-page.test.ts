@@ -14,6 +14,7 @@ import { localStore } from '../../providers/local-store';
 import { HEART_CLEAR, HEART_SET, type DetailsPage } from './details-page';
 import { FALLBACK_FACILITY_ICON } from './facility-icons';
 import './details-page';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const SALON = {
   id: 12,
@@ -41,7 +42,7 @@ beforeEach(async () => {
       ? reply.ok({ status: true, data: FACILITIES })
       : reply.ok({ status: true, response: '1' });
   service = fakeService((req) => answer(req));
-  await localStore().write('user_id', '41');
+  await signedInCustomer().signIn('41');
 });
 afterEach(async () => {
   service.restore();

@@ -10,7 +10,7 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
 import { recordsOf, type FacilityRecord, type SalonRecord } from '../../components/catalogue-records';
 import { picture } from '../../components/picture';
@@ -37,10 +37,10 @@ export class DetailsPage extends Screen {
   @state() favorite = false;
   @state() facilities: FacilityRecord[] = [];
   /** The signed-in customer's id, read once on creation. */
-  private user_id: Promise<number> = Promise.resolve(0);
+  private user_id = 0;
 
   protected override onCreate(): void {
-    this.user_id = localStore().readNumber('user_id');
+    this.user_id = signedInCustomer().id;
     this.fav_status(this.status);
   }
 
@@ -62,7 +62,7 @@ export class DetailsPage extends Screen {
 
   private async sendFavorite(marking: boolean): Promise<void> {
     const request = new ApiRequest();
-    request.userId = await this.user_id;
+    request.userId = this.user_id;
     request.salon_id = this.data?.id as ApiRequest['salon_id'];
     request.service_id = this.service_id as ApiRequest['service_id'];
     const provider = authProvider();

@@ -5,6 +5,7 @@ import type { Outcome } from '../../providers/api-types';
 import { localStore } from '../../providers/local-store';
 import type { FavoritePage } from './favorite-page';
 import './favorite-page';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const fav = (id: number, title: string, category_id = 2) => ({
   id,
@@ -24,7 +25,7 @@ beforeEach(async () => {
   feedback = recordingFeedback();
   replies = [];
   service = fakeService(() => replies.shift() ?? reply.ok({ status: true, data: [] }));
-  await localStore().write('user_id', '7');
+  await signedInCustomer().signIn('7');
 });
 afterEach(async () => {
   service.restore();

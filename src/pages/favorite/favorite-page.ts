@@ -6,7 +6,7 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import { isOk, parseResponse } from '../../providers/api-types';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
@@ -17,11 +17,11 @@ import './favorite-page.css';
 @customElement('page-favorite')
 export class FavoritePage extends Screen {
   /** The signed-in customer's id, read once on creation. */
-  private user_id: Promise<number> = Promise.resolve(0);
+  private user_id = 0;
   @state() favorite: SalonRecord[] = [];
 
   protected override onCreate(): void {
-    this.user_id = localStore().readNumber('user_id');
+    this.user_id = signedInCustomer().id;
   }
 
   protected override onEnter(): void {
@@ -30,7 +30,7 @@ export class FavoritePage extends Screen {
 
   /** Each entry asks again; replies apply as they arrive, so the last to arrive wins. */
   async getFavoriteList(): Promise<void> {
-    const outcome = await authProvider().getFavorite(await this.user_id);
+    const outcome = await authProvider().getFavorite(this.user_id);
     if (!outcome.ok) return;
     const reply = parseResponse(outcome.text);
     if (!reply) return;

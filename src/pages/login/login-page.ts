@@ -10,7 +10,7 @@ import { handleReply } from '../../providers/reply';
 import { ApiRequest, isOk, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 defineButton();
 
@@ -49,7 +49,7 @@ export class LoginPage extends Screen {
         return;
       }
       feedback.presentToast('Login Successfull');
-      await localStore().write('user_id', idText(response.data));
+      await signedInCustomer().signIn(idText(response.data));
       await navigation.setRootOfRoot(Screens.TabPage);
     });
   }

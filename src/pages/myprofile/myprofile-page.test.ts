@@ -8,6 +8,7 @@ import { localStore } from '../../providers/local-store';
 import { placeholderUrl } from './profile-picture';
 import './myprofile-page';
 import type { MyprofilePage } from './myprofile-page';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const shareText = vi.hoisted(() => vi.fn());
 vi.mock('../../providers/share', () => ({ shareText }));
@@ -24,7 +25,7 @@ let nav: ReturnType<typeof fakeNavigation>;
 beforeEach(async () => {
   nav = fakeNavigation();
   await localStore().clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -12,7 +12,7 @@ import { STORE_LINK } from '../../app/deployment';
 import { isOk, parseResponse } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import { shareText } from '../../providers/share';
 import { profilePicture, profileText } from './profile-picture';
 import './myprofile-page.css';
@@ -32,18 +32,14 @@ export class MyprofilePage extends Screen {
   /** The profile record as the service sent it; empty until the first reply. */
   @state() myprofile: unknown = {};
   @state() profile_image = '';
-  private ready: Promise<void> = Promise.resolve();
 
   protected override onCreate(): void {
-    this.ready = localStore()
-      .readNumber('user_id')
-      .then((id) => void (this.user_id = id));
+    this.user_id = signedInCustomer().id;
   }
 
   /** Every entry loads the profile again, so edits show on return; the last reply wins. */
   protected override async onEnter(): Promise<void> {
     this.loading = true;
-    await this.ready;
     const outcome = await authProvider().getProfile(this.user_id);
     // A failed request or a reply that is not JSON changes nothing; the spinner keeps turning.
     if (!outcome.ok) return;
@@ -73,7 +69,7 @@ export class MyprofilePage extends Screen {
 
   /** Signs out: the whole store goes, and the login screen replaces the tab screen. */
   async logout(): Promise<void> {
-    await localStore().clear();
+    await signedInCustomer().signOut();
     await navigation.setRootOfRoot(Screens.LoginPage);
   }
 

@@ -8,6 +8,7 @@ import { browser } from '../../providers/browser';
 import { localStore } from '../../providers/local-store';
 import { deferred, fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
 import type { Outcome } from '../../providers/api-types';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const NB = '\u00a0';
 const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', created_by: 31 };
@@ -47,7 +48,7 @@ async function tick(page: SetservicePage, checked: boolean) {
 
 beforeEach(async () => {
   localStorage.clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
   await localStore().write('salon_id', '3');
 });
 afterEach(() => {

@@ -9,6 +9,7 @@ import { handleReply } from '../../providers/reply';
 import { browser } from '../../providers/browser';
 import { commonProvider } from '../../providers/common-provider';
 import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import { displayDate } from '../../components/booking-date';
 import { listOf, shown, type ServiceRecord } from '../../components/booking-elements';
 import { setserviceView } from './setservice-view';
@@ -42,15 +43,12 @@ export class SetservicePage extends Screen {
    * disabled until the reply is handled: a second tap must not book a second time.
    */
   @state() submitting = false;
-  private ready: Promise<void> = Promise.resolve();
 
   protected override onCreate(): void {
     this.bookingtime = this.booktime;
     this.service_id = listOf<ServiceRecord>(this.services).map((service) => service.id);
     this.book_date = displayDate(this.bookdate);
-    this.ready = localStore()
-      .readNumber('user_id')
-      .then((id) => void (this.user_id = id));
+    this.user_id = signedInCustomer().id;
   }
 
   /** "Submit". */
@@ -58,7 +56,6 @@ export class SetservicePage extends Screen {
     if (!this.policy || this.submitting) return;
     this.submitting = true;
     try {
-      await this.ready;
       await this.book();
     } finally {
       this.submitting = false;

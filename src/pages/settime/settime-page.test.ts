@@ -3,10 +3,10 @@ import { drawn, mount, rows, texts } from '../../testing/screen-kit';
 import './settime-page';
 import type { SettimePage } from './settime-page';
 import { Screens } from '../../app/screens';
-import { localStore } from '../../providers/local-store';
 import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
 import type { Outcome } from '../../providers/api-types';
 import { labelColourOn } from './slot-colour';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const NB = '\u00a0';
 const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', created_by: 31 };
@@ -40,7 +40,7 @@ const slots = (page: SettimePage) => [...page.querySelectorAll<HTMLElement>('.bv
 
 beforeEach(async () => {
   localStorage.clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import { Screens } from '../../app/screens';
 import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import { displayDate, sendDate } from '../../components/booking-date';
 import { listOf, type ServiceRecord } from '../../components/booking-elements';
 import { settimeView } from './settime-view';
@@ -44,12 +44,12 @@ export class SettimePage extends Screen {
     this.service_time = listOf<ServiceRecord>(this.services).map((service) => service.time_taken);
     this.book_date = displayDate(this.bookdate);
     this.booking_date = sendDate(this.bookdate);
+    this.user_id = signedInCustomer().id;
     void this.available_time();
   }
 
   /** Asks once for the free slots; no loader, and never with a seat. */
   async available_time(): Promise<void> {
-    this.user_id = await localStore().readNumber('user_id');
     const request = new ApiRequest();
     request.userId = this.user_id;
     request.salon_id = this.data?.id as ApiRequest['salon_id'];

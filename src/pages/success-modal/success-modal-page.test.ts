@@ -5,6 +5,7 @@ import type { SuccessModalPage } from './success-modal-page';
 import { platformName } from '../../providers/device';
 import { localStore } from '../../providers/local-store';
 import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 vi.mock('../../providers/device', () => ({ platformName: vi.fn(() => 'android') }));
 
@@ -55,7 +56,7 @@ async function rateFour(page: SuccessModalPage, fake: ReturnType<typeof fakeServ
 let fake: ReturnType<typeof fakeService>;
 beforeEach(async () => {
   localStorage.clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
   await localStore().write('salon_id', '9');
   recordingFeedback();
   fake = fakeService(() => reply.ok({ status: true }));

@@ -9,6 +9,7 @@ import { pictures } from '../../providers/pictures';
 import { placeholderUrl } from '../myprofile/profile-picture';
 import './updateprofile-page';
 import type { UpdateprofilePage } from './updateprofile-page';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const device = vi.hoisted(() => ({ platform: 'web' }));
 vi.mock('../../providers/device', () => ({ platformName: () => device.platform }));
@@ -43,7 +44,7 @@ beforeEach(async () => {
   };
   vi.spyOn(pictures, 'pathForImage').mockResolvedValue('blob:http://127.0.0.1/copy');
   await localStore().clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -12,7 +12,7 @@ import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/ap
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 import { platformName } from '../../providers/device';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import {
   androidLibrarySource,
   pictures,
@@ -43,7 +43,7 @@ export class UpdateprofilePage extends Screen {
   @state() private lastImagePath = '';
 
   protected override async onCreate(): Promise<void> {
-    this.user_id = await localStore().readNumber('user_id');
+    this.user_id = signedInCustomer().id;
     await this.getProfile();
   }
 

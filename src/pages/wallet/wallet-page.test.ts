@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawn, mount, texts } from '../../testing/screen-kit';
 import './wallet-page';
 import type { WalletPage } from './wallet-page';
-import { localStore } from '../../providers/local-store';
 import { deferred, fakeService, recordingFeedback, reply, type SeenRequest } from '../../testing/fakes';
 import type { Outcome } from '../../providers/api-types';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const NB = '\u00a0';
 const history = [
@@ -27,7 +27,7 @@ const entries = (page: WalletPage) =>
 
 beforeEach(async () => {
   localStorage.clear();
-  await localStore().write('user_id', '42');
+  await signedInCustomer().signIn('42');
 });
 afterEach(() => {
   document.body.replaceChildren();

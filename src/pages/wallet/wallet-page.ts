@@ -5,7 +5,7 @@ import { standardHeader } from '../../app/header';
 import { isOk, parseResponse } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
-import { localStore } from '../../providers/local-store';
+import { signedInCustomer } from '../../providers/signed-in-customer';
 import {
   defineBookingElements,
   listOf,
@@ -27,8 +27,8 @@ export class WalletPage extends Screen {
   @state() totlalwallet: unknown;
   user_id = 0;
 
-  protected override async onCreate(): Promise<void> {
-    this.user_id = await localStore().readNumber('user_id');
+  protected override onCreate(): void {
+    this.user_id = signedInCustomer().id;
     void this.getWallet();
     void this.getTotalWallet();
   }
