@@ -4,8 +4,9 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { ApiRequest, isOk, parseResponse } from '../providers/api-types';
+import { ApiRequest } from '../providers/api-types';
 import { authProvider } from '../providers/auth-provider';
+import { handleOutcome } from '../providers/outcome-rules';
 import { commonProvider } from '../providers/common-provider';
 import { localStore } from '../providers/local-store';
 import { signedInCustomer } from '../providers/signed-in-customer';
@@ -86,21 +87,13 @@ export class RatingWidget extends LitElement {
     request.userId = this.user_id;
     request.salon_id = this.salon_id;
     request.rating = value;
-    const outcome = await authProvider().ratingPost(request);
-    const feedback = commonProvider();
-    if (!outcome.ok) {
-      // The whole failure body, quoted as a JSON string literal.
-      feedback.presentToast(JSON.stringify(outcome.text));
-      return;
-    }
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    if (isOk(response)) {
-      feedback.presentToast('Thanks for your Feedback');
-      this.show = false;
-    } else {
-      feedback.presentToast('Request Unsuccessful');
-    }
+    await handleOutcome('rawBodyQuotedInToast', () => authProvider().ratingPost(request), {
+      success: () => {
+        commonProvider().presentToast('Thanks for your Feedback');
+        this.show = false;
+      },
+      refusal: 'Request Unsuccessful',
+    });
   }
 
   override render() {

@@ -2,8 +2,9 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { isOk, messageText, parseResponse } from '../../providers/api-types';
+import { messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { commonProvider } from '../../providers/common-provider';
 import { todayIso } from '../../components/booking-date';
 import { listOf, type ServiceRecord } from '../../components/booking-elements';
@@ -41,16 +42,11 @@ export class AppointmentPage extends Screen {
     void this.getsalonServiceList();
   }
 
-  async getsalonServiceList(): Promise<void> {
-    const outcome = await authProvider().getsalonServiceList(this.data?.created_by);
-    if (!outcome.ok) {
-      await commonProvider().alert({ message: outcome.text, buttons: ['OK'] });
-      return;
-    }
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    if (isOk(response)) this.services = listOf(response.data);
-    else commonProvider().presentToast('No Profile Record Found');
+  getsalonServiceList(): Promise<void> {
+    return handleOutcome('rawBodyInAlert', () => authProvider().getsalonServiceList(this.data?.created_by), {
+      refusal: 'No Profile Record Found',
+      success: (response) => (this.services = listOf(response.data)),
+    });
   }
 
   change(item: ServiceRecord): void {
@@ -90,11 +86,15 @@ export class AppointmentPage extends Screen {
       services: [...this.list],
       serviceType: this.service_type,
     };
-    const outcome = await authProvider().date_validation(params.bookdate, this.data?.id);
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    if (outcome.ok && isOk(response)) await navigation.push(this, Screens.SettimePage, params);
-    else feedback.presentToast(messageText(response.msg));
+    await handleOutcome(
+      'toastOfField',
+      () => authProvider().date_validation(params.bookdate, this.data?.id),
+      {
+        field: 'msg',
+        refusal: (response) => feedback.presentToast(messageText(response.msg)),
+        success: () => navigation.push(this, Screens.SettimePage, params),
+      },
+    );
   }
 
   override render() {

@@ -2,9 +2,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
+import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
-import { handleReply } from '../../providers/reply';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { commonProvider } from '../../providers/common-provider';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { listOf, type ServiceRecord } from '../../components/booking-elements';
@@ -36,15 +36,12 @@ export class BookinglistsPage extends Screen {
     await this.load();
   }
 
-  async load(): Promise<void> {
-    this.loading = true;
-    const outcome = await authProvider().bookingList(this.user_id);
-    if (!outcome.ok) return; // the spinner keeps turning
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    this.loading = false;
-    if (isOk(response)) this.bookings = listOf(response.data);
-    else commonProvider().presentToast('No Booking Found');
+  load(): Promise<void> {
+    return handleOutcome('spinnerKeepsTurning', () => authProvider().bookingList(this.user_id), {
+      spinner: (turning) => (this.loading = turning),
+      refusal: 'No Booking Found',
+      success: (response) => (this.bookings = listOf(response.data)),
+    });
   }
 
   /** Opens the booking as a receipt; closing it is no entry, so the list stays as it is. */
@@ -71,18 +68,15 @@ export class BookinglistsPage extends Screen {
     if (choice.role !== 'confirm') return;
     const request = new ApiRequest();
     request.booking_id = id as ApiRequest['booking_id'];
-    const outcome = await authProvider().cancel_booking(request);
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    if (!outcome.ok) {
-      feedback.presentToast(messageText(response.msg));
-    } else if (isOk(response)) {
-      // The toast comes after the new screen is in, or the screen change would close it.
-      await navigation.reload(this);
-      feedback.presentToast('Booking Cancelled Successfully');
-    } else {
-      await this.resend(id);
-    }
+    await handleOutcome('toastOfField', () => authProvider().cancel_booking(request), {
+      field: 'msg',
+      success: async () => {
+        // The toast comes after the new screen is in, or the screen change would close it.
+        await navigation.reload(this);
+        feedback.presentToast('Booking Cancelled Successfully');
+      },
+      refusal: () => this.resend(id),
+    });
   }
 
   /** The reason dialog; the text is sent as typed, an empty one too. */
@@ -101,12 +95,11 @@ export class BookinglistsPage extends Screen {
     const request = new ApiRequest();
     request.booking_id = id as ApiRequest['booking_id'];
     request.reason = typeof values.reason === 'string' ? values.reason : '';
-    feedback.showLoader('Please wait...');
-    await handleReply(await authProvider().cancel_reason(request), 'msg', (response) =>
-      feedback.presentToast(
-        isOk(response) ? 'Cancel Request Sent Successfully' : 'Cancel Request Unsuccessful',
-      ),
-    );
+    await handleOutcome('loaderThenToastOfField', () => authProvider().cancel_reason(request), {
+      field: 'msg',
+      success: 'Cancel Request Sent Successfully',
+      refusal: 'Cancel Request Unsuccessful',
+    });
   }
 
   override render() {

@@ -7,8 +7,8 @@ import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { Form, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleReply } from '../../providers/reply';
-import { ApiRequest, isOk } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 import { signedInCustomer } from '../../providers/signed-in-customer';
@@ -49,19 +49,18 @@ export class ChangepasswordPage extends Screen {
   async reset(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const request = new ApiRequest();
     request.old_password = this.f.old_password.value;
     request.new_password = this.f.new_password.value;
     request.retype_password = this.f.retype_password.value;
     request.userId = this.user_id;
-    await handleReply(await authProvider().change_password(request), 'msg', async (response) => {
-      if (!isOk(response)) {
-        feedback.presentToast('Request Unsuccessful');
-        return;
-      }
-      feedback.presentToast('Password changed Successfully');
-      await navigation.setRoot(this, Screens.MyprofilePage);
+    await handleOutcome('loaderThenToastOfField', () => authProvider().change_password(request), {
+      field: 'msg',
+      refusal: 'Request Unsuccessful',
+      success: async () => {
+        feedback.presentToast('Password changed Successfully');
+        await navigation.setRoot(this, Screens.MyprofilePage);
+      },
     });
   }
 

@@ -9,9 +9,9 @@ import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { signedInCustomer } from '../../providers/signed-in-customer';
-import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
+import { ApiRequest } from '../../providers/api-types';
 import { recordsOf, type FacilityRecord, type SalonRecord } from '../../components/catalogue-records';
 import { picture } from '../../components/picture';
 import { ratingStars } from '../../components/rating-stars';
@@ -60,26 +60,25 @@ export class DetailsPage extends Screen {
     void this.sendFavorite(marking);
   }
 
-  private async sendFavorite(marking: boolean): Promise<void> {
+  private sendFavorite(marking: boolean): Promise<void> {
     const request = new ApiRequest();
     request.userId = this.user_id;
     request.salon_id = this.data?.id as ApiRequest['salon_id'];
     request.service_id = this.service_id as ApiRequest['service_id'];
     const provider = authProvider();
-    const outcome = await (marking ? provider.favorites(request) : provider.favorites_cancel(request));
-    // A success changes nothing on screen; a failure shows its message and keeps the heart as tapped.
-    if (outcome.ok) return;
-    const reply = parseResponse(outcome.text);
-    if (reply) commonProvider().presentToast(messageText(reply.message));
+    // A reply changes nothing on screen; a failure shows its message and keeps the heart as tapped.
+    return handleOutcome(
+      'toastOfField',
+      () => (marking ? provider.favorites(request) : provider.favorites_cancel(request)),
+      { field: 'message' },
+    );
   }
 
-  async getFacilities(): Promise<void> {
-    const outcome = await authProvider().getFacilities(this.data?.id);
-    if (!outcome.ok) return;
-    const reply = parseResponse(outcome.text);
-    if (!reply) return;
-    if (isOk(reply)) this.facilities = recordsOf<FacilityRecord>(reply.data);
-    else commonProvider().presentToast('No Facilities Found');
+  getFacilities(): Promise<void> {
+    return handleOutcome('silent', () => authProvider().getFacilities(this.data?.id), {
+      refusal: 'No Facilities Found',
+      success: (reply) => (this.facilities = recordsOf<FacilityRecord>(reply.data)),
+    });
   }
 
   appointment(): Promise<void> {

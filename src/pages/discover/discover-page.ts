@@ -5,8 +5,7 @@ import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
-import { isOk, messageText, parseResponse } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { position } from '../../providers/position';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
@@ -34,13 +33,16 @@ export class DiscoverPage extends Screen {
     await this.nearest_salon();
   }
 
-  async nearest_salon(): Promise<void> {
-    const outcome = await authProvider().discover_salon(this.latitude!, this.longitude!);
-    const reply = parseResponse(outcome.text);
-    if (!reply) return;
-    if (!outcome.ok) commonProvider().presentToast(messageText(reply.msg));
-    else if (isOk(reply)) this.salon = recordsOf<SalonRecord>(reply.data);
-    else commonProvider().presentToast('No Salon found near you');
+  nearest_salon(): Promise<void> {
+    return handleOutcome(
+      'toastOfField',
+      () => authProvider().discover_salon(this.latitude!, this.longitude!),
+      {
+        field: 'msg',
+        refusal: 'No Salon found near you',
+        success: (reply) => (this.salon = recordsOf<SalonRecord>(reply.data)),
+      },
+    );
   }
 
   detailspage(salon: SalonRecord): Promise<void> {

@@ -5,9 +5,8 @@ import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { signedInCustomer } from '../../providers/signed-in-customer';
-import { isOk, parseResponse } from '../../providers/api-types';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
 import '../../components/virtual-list';
@@ -29,14 +28,12 @@ export class FavoritePage extends Screen {
   }
 
   /** Each entry asks again; replies apply as they arrive, so the last to arrive wins. */
-  async getFavoriteList(): Promise<void> {
-    const outcome = await authProvider().getFavorite(this.user_id);
-    if (!outcome.ok) return;
-    const reply = parseResponse(outcome.text);
-    if (!reply) return;
+  getFavoriteList(): Promise<void> {
     // A refusal keeps the cards of an earlier reply.
-    if (isOk(reply)) this.favorite = recordsOf<SalonRecord>(reply.data);
-    else commonProvider().presentToast('No Favorites Found');
+    return handleOutcome('silent', () => authProvider().getFavorite(this.user_id), {
+      refusal: 'No Favorites Found',
+      success: (reply) => (this.favorite = recordsOf<SalonRecord>(reply.data)),
+    });
   }
 
   favorites(salon: SalonRecord): Promise<void> {

@@ -7,8 +7,8 @@ import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { Form, pattern, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleReply } from '../../providers/reply';
-import { ApiRequest, isOk } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 
@@ -35,17 +35,16 @@ export class ForgotpasswordPage extends Screen {
   async send(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const phone = this.f.phone.value;
     const request = new ApiRequest();
     request.phone = phone;
-    await handleReply(await authProvider().forgot_password(request), 'message', async (response) => {
-      if (!isOk(response)) {
-        feedback.presentToast('Request Unsuccessful');
-        return;
-      }
-      feedback.presentToast('Check your phone for passcode');
-      await navigation.push(this, Screens.VerifyotpPage, { data: phone });
+    await handleOutcome('loaderThenToastOfField', () => authProvider().forgot_password(request), {
+      field: 'message',
+      refusal: 'Request Unsuccessful',
+      success: async () => {
+        feedback.presentToast('Check your phone for passcode');
+        await navigation.push(this, Screens.VerifyotpPage, { data: phone });
+      },
     });
   }
 

@@ -6,8 +6,7 @@ import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
-import { isOk, parseResponse } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { recordsOf, type CategoryRecord } from '../../components/catalogue-records';
 import { picture } from '../../components/picture';
 import './home-page.css';
@@ -39,22 +38,18 @@ export class HomePage extends Screen {
     void this.getServiceList();
   }
 
-  async getServiceList(): Promise<void> {
-    this.loading = true;
-    const outcome = await authProvider().getService();
-    // A failed request leaves the spinner turning: this screen offers no retry.
-    if (!outcome.ok) return;
-    const reply = parseResponse(outcome.text);
-    if (!reply) return;
-    this.loading = false;
-    if (!isOk(reply)) {
-      commonProvider().presentToast('No Services Found');
-      return;
-    }
-    this.services = recordsOf<CategoryRecord>(reply.data);
-    const { even, odd } = splitByPosition(this.services);
-    this.Arr3 = [...this.Arr3, ...even];
-    this.Arr2 = [...this.Arr2, ...odd];
+  /** A failed request leaves the spinner turning: this screen offers no retry. */
+  getServiceList(): Promise<void> {
+    return handleOutcome('spinnerKeepsTurning', () => authProvider().getService(), {
+      spinner: (turning) => (this.loading = turning),
+      refusal: 'No Services Found',
+      success: (reply) => {
+        this.services = recordsOf<CategoryRecord>(reply.data);
+        const { even, odd } = splitByPosition(this.services);
+        this.Arr3 = [...this.Arr3, ...even];
+        this.Arr2 = [...this.Arr2, ...odd];
+      },
+    });
   }
 
   servicelist(id: unknown): Promise<void> {

@@ -6,8 +6,8 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Form, pattern, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleReply } from '../../providers/reply';
-import { ApiRequest, isOk, messageText } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { ApiRequest, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 import { signedInCustomer } from '../../providers/signed-in-customer';
@@ -38,19 +38,20 @@ export class LoginPage extends Screen {
   async signin(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const request = new ApiRequest();
     request.phone = this.f.phone.value;
     request.password = this.f.password.value;
-    await handleReply(await authProvider().login(request), 'msg', async (response) => {
-      if (!isOk(response)) {
-        feedback.hideLoader();
+    await handleOutcome('loaderThenToastOfField', () => authProvider().login(request), {
+      field: 'msg',
+      refusal: (response) => {
+        feedback.hideLoader(); // again: harmless, as the slot is empty by now
         feedback.presentToast(messageText(response.msg));
-        return;
-      }
-      feedback.presentToast('Login Successfull');
-      await signedInCustomer().signIn(idText(response.data));
-      await navigation.setRootOfRoot(Screens.TabPage);
+      },
+      success: async (response) => {
+        feedback.presentToast('Login Successfull');
+        await signedInCustomer().signIn(idText(response.data));
+        await navigation.setRootOfRoot(Screens.TabPage);
+      },
     });
   }
 

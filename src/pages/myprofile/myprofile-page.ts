@@ -9,9 +9,8 @@ import { navigation } from '../../app/navigation';
 import { Screens, type ScreenEntry } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { STORE_LINK } from '../../app/deployment';
-import { isOk, parseResponse } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { shareText } from '../../providers/share';
 import { profilePicture, profileText } from './profile-picture';
@@ -38,22 +37,17 @@ export class MyprofilePage extends Screen {
   }
 
   /** Every entry loads the profile again, so edits show on return; the last reply wins. */
-  protected override async onEnter(): Promise<void> {
-    this.loading = true;
-    const outcome = await authProvider().getProfile(this.user_id);
-    // A failed request or a reply that is not JSON changes nothing; the spinner keeps turning.
-    if (!outcome.ok) return;
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    this.loading = false;
-    if (!isOk(response)) {
-      commonProvider().presentToast('No Profile Record Found');
-      return;
-    }
-    this.myprofile = response.data;
-    this.profile_image = profilePicture(
-      (response.data as { event_category_image?: unknown })?.event_category_image,
-    );
+  protected override onEnter(): Promise<void> {
+    return handleOutcome('spinnerKeepsTurning', () => authProvider().getProfile(this.user_id), {
+      spinner: (turning) => (this.loading = turning),
+      refusal: 'No Profile Record Found',
+      success: (response) => {
+        this.myprofile = response.data;
+        this.profile_image = profilePicture(
+          (response.data as { event_category_image?: unknown })?.event_category_image,
+        );
+      },
+    });
   }
 
   /** The "Update" button. (Not named update: that is the view library's own render step.) */

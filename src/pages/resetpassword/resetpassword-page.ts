@@ -7,8 +7,8 @@ import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { Form, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleReply } from '../../providers/reply';
-import { ApiRequest, isOk, messageText } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { ApiRequest, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 
@@ -41,18 +41,17 @@ export class ResetpasswordPage extends Screen {
   async reset(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const request = new ApiRequest();
     request.new_password = this.f.new_password.value;
     request.retype_password = this.f.retype_password.value;
     request.phone = this.data;
-    await handleReply(await authProvider().reset_password(request), 'msg', async (response) => {
-      if (!isOk(response)) {
-        feedback.presentToast(messageText(response.msg));
-        return;
-      }
-      feedback.presentToast('Password updated Successfully');
-      await navigation.setRoot(this, Screens.LoginPage);
+    await handleOutcome('loaderThenToastOfField', () => authProvider().reset_password(request), {
+      field: 'msg',
+      refusal: (response) => feedback.presentToast(messageText(response.msg)),
+      success: async () => {
+        feedback.presentToast('Password updated Successfully');
+        await navigation.setRoot(this, Screens.LoginPage);
+      },
     });
   }
 

@@ -7,8 +7,8 @@ import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
-import { isOk, parseResponse, type Outcome } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { type Outcome } from '../../providers/api-types';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import '../../components/virtual-list';
 import { salonRow } from './salon-row';
@@ -33,13 +33,13 @@ export class ServicelistPage extends Screen {
   }
 
   getSalonList(): Promise<void> {
-    return this.load(authProvider().getsalonList(this.data), 'No Salons Found');
+    return this.load(() => authProvider().getsalonList(this.data), 'No Salons Found');
   }
 
   /** Runs on every input event of the search bar; an empty text is sent as an empty search. */
   getItems(event: CustomEvent<{ value?: string | null }>): Promise<void> {
     const text = event.detail?.value ?? '';
-    return this.load(authProvider().salon_search(text), 'No Search Result Found');
+    return this.load(() => authProvider().salon_search(text), 'No Search Result Found');
   }
 
   private readonly row = (salon: SalonRecord) => salonRow(salon, this.openRow);
@@ -57,15 +57,12 @@ export class ServicelistPage extends Screen {
    * Every reply is applied as it arrives, so the rows show whichever successful reply came last.
    * A failed request or a reply that is not JSON changes nothing and leaves the spinner turning.
    */
-  private async load(request: Promise<Outcome>, refusal: string): Promise<void> {
-    this.loading = true;
-    const outcome = await request;
-    if (!outcome.ok) return;
-    const reply = parseResponse(outcome.text);
-    if (!reply) return;
-    this.loading = false;
-    if (isOk(reply)) this.salons = recordsOf<SalonRecord>(reply.data);
-    else commonProvider().presentToast(refusal);
+  private load(send: () => Promise<Outcome>, refusal: string): Promise<void> {
+    return handleOutcome('spinnerKeepsTurning', send, {
+      spinner: (turning) => (this.loading = turning),
+      refusal,
+      success: (reply) => (this.salons = recordsOf<SalonRecord>(reply.data)),
+    });
   }
 
   override render() {

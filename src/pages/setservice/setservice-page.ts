@@ -3,9 +3,9 @@ import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { PRIVACY_POLICY_URL } from '../../app/deployment';
-import { ApiRequest, isOk, messageText } from '../../providers/api-types';
+import { ApiRequest, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
-import { handleReply } from '../../providers/reply';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { browser } from '../../providers/browser';
 import { commonProvider } from '../../providers/common-provider';
 import { localStore } from '../../providers/local-store';
@@ -64,7 +64,6 @@ export class SetservicePage extends Screen {
 
   private async book(): Promise<void> {
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const request = new ApiRequest();
     request.userId = this.user_id;
     request.salon_id = this.data?.id as ApiRequest['salon_id'];
@@ -75,18 +74,18 @@ export class SetservicePage extends Screen {
     request.endBooking = this.endBooking as ApiRequest['endBooking'];
     request.seat_no = this.seat_no as ApiRequest['seat_no'];
     request.payment_mode = 'Cash';
-    await handleReply(await authProvider().bookingConfirm(request), 'msg', async (response) => {
-      if (!isOk(response)) {
-        feedback.presentToast(messageText(response.msg));
-        return;
-      }
-      await localStore().write('salon_id', shown(this.data?.id));
-      await navigation.modal(Screens.SuccessModalPage, {
-        data: this.data,
-        record: response.data,
-        book_time: this.bookingtime,
-        book_date: this.book_date,
-      });
+    await handleOutcome('loaderThenToastOfField', () => authProvider().bookingConfirm(request), {
+      field: 'msg',
+      refusal: (response) => feedback.presentToast(messageText(response.msg)),
+      success: async (response) => {
+        await localStore().write('salon_id', shown(this.data?.id));
+        await navigation.modal(Screens.SuccessModalPage, {
+          data: this.data,
+          record: response.data,
+          book_time: this.bookingtime,
+          book_date: this.book_date,
+        });
+      },
     });
   }
 

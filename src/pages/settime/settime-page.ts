@@ -2,8 +2,9 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
+import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { commonProvider } from '../../providers/common-provider';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { displayDate, sendDate } from '../../components/booking-date';
@@ -55,16 +56,13 @@ export class SettimePage extends Screen {
     request.salon_id = this.data?.id as ApiRequest['salon_id'];
     request.services_list = this.service_time as ApiRequest['services_list'];
     request.book_date = this.booking_date;
-    const outcome = await authProvider().seat_allotment(request);
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    if (!outcome.ok) {
-      commonProvider().presentToast(messageText(response.msg));
-      return;
-    }
-    if (!isOk(response)) return;
-    this.avlTime = listOf(response.data);
-    this.totalTime = response.data1;
+    await handleOutcome('toastOfField', () => authProvider().seat_allotment(request), {
+      field: 'msg',
+      success: (response) => {
+        this.avlTime = listOf(response.data);
+        this.totalTime = response.data1;
+      },
+    });
   }
 
   /** A tap on a slot: its times and its group's seat replace any earlier choice. */

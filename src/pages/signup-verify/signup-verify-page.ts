@@ -7,8 +7,8 @@ import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { Form, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleReply } from '../../providers/reply';
-import { ApiRequest, isOk } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 
@@ -40,29 +40,27 @@ export class SignupVerifyPage extends Screen {
   async verify(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const request = new ApiRequest();
     request.passcode = this.f.passcode.value;
     request.phone = this.data;
-    await handleReply(await authProvider().signup_verify(request), 'message', async (response) => {
-      if (!isOk(response)) {
-        feedback.presentToast('Request Unsuccessful');
-        return;
-      }
-      feedback.presentToast('Your Phone Number Verified Successfully');
-      await navigation.setRoot(this, Screens.LoginPage);
+    await handleOutcome('loaderThenToastOfField', () => authProvider().signup_verify(request), {
+      field: 'message',
+      refusal: 'Request Unsuccessful',
+      success: async () => {
+        feedback.presentToast('Your Phone Number Verified Successfully');
+        await navigation.setRoot(this, Screens.LoginPage);
+      },
     });
   }
 
   /** Always allowed: the code's message switches on, but an empty code does not stop the request. */
   async resend(): Promise<void> {
     this.myForm.submit();
-    const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const request = new ApiRequest();
     request.phone = this.data;
-    await handleReply(await authProvider().resend_otp(request), 'message', (response) => {
-      if (isOk(response)) feedback.presentToast('OTP Resend Successfully');
+    await handleOutcome('loaderThenToastOfField', () => authProvider().resend_otp(request), {
+      field: 'message',
+      success: 'OTP Resend Successfully',
     });
   }
 

@@ -8,8 +8,8 @@ import { logoUrl } from '../../app/header';
 import { Form, compare, pattern, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
 import { choiceField } from '../../components/form/form-choice';
-import { handleReply } from '../../providers/reply';
-import { ApiRequest, isOk, messageText } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { ApiRequest, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 import './signup-page.css';
@@ -63,7 +63,6 @@ export class SignupPage extends Screen {
   async signup(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const f = this.f;
     const request = new ApiRequest();
     request.fname = f.fname.value;
@@ -74,13 +73,13 @@ export class SignupPage extends Screen {
     request.gender = f.gender.value;
     request.password = f.password.value;
     const phone = f.phone.value;
-    await handleReply(await authProvider().signup(request), 'msg', async (response) => {
-      if (!isOk(response)) {
-        feedback.presentToast(messageText(response.msg));
-        return;
-      }
-      feedback.presentToast('Signup Successfull');
-      await navigation.push(this, Screens.SignupVerifyPage, { phone });
+    await handleOutcome('loaderThenToastOfField', () => authProvider().signup(request), {
+      field: 'msg',
+      refusal: (response) => feedback.presentToast(messageText(response.msg)),
+      success: async () => {
+        feedback.presentToast('Signup Successfull');
+        await navigation.push(this, Screens.SignupVerifyPage, { phone });
+      },
     });
   }
 

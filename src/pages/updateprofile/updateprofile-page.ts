@@ -8,8 +8,9 @@ import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
-import { ApiRequest, isOk, messageText, parseResponse } from '../../providers/api-types';
+import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { commonProvider } from '../../providers/common-provider';
 import { platformName } from '../../providers/device';
 import { signedInCustomer } from '../../providers/signed-in-customer';
@@ -47,24 +48,20 @@ export class UpdateprofilePage extends Screen {
     await this.getProfile();
   }
 
-  async getProfile(): Promise<void> {
-    const outcome = await authProvider().getProfile(this.user_id);
-    if (!outcome.ok) {
-      await commonProvider().alert({ message: outcome.text, buttons: ['OK'] });
-      return;
-    }
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    if (!isOk(response)) {
-      commonProvider().presentToast('No Profile Record Found');
-      return;
-    }
-    const record = response.data;
-    this.first_name = profileText(record, 'first_name');
-    this.last_name = profileText(record, 'last_name');
-    this.email = profileText(record, 'email');
-    this.phone = profileText(record, 'phone');
-    this.image = profilePicture((record as { event_category_image?: unknown } | null)?.event_category_image);
+  getProfile(): Promise<void> {
+    return handleOutcome('rawBodyInAlert', () => authProvider().getProfile(this.user_id), {
+      refusal: 'No Profile Record Found',
+      success: (response) => {
+        const record = response.data;
+        this.first_name = profileText(record, 'first_name');
+        this.last_name = profileText(record, 'last_name');
+        this.email = profileText(record, 'email');
+        this.phone = profileText(record, 'phone');
+        this.image = profilePicture(
+          (record as { event_category_image?: unknown } | null)?.event_category_image,
+        );
+      },
+    });
   }
 
   async presentActionSheet(): Promise<void> {
@@ -141,16 +138,11 @@ export class UpdateprofilePage extends Screen {
     request.userId = this.user_id;
     request.fname = this.first_name;
     request.lname = this.last_name;
-    feedback.showBlockingLoader('Uploading...');
-    const outcome = await authProvider().update_profile(request);
-    feedback.hideAllLoaders();
-    const response = parseResponse(outcome.text);
-    if (outcome.ok) {
-      // A reply that is not JSON counts as not updated: this indicator cannot be tapped away.
-      await this.finish(response !== null && isOk(response));
-    } else if (response) {
-      feedback.presentToast(messageText(response.msg));
-    }
+    await handleOutcome('ownIndicatorThenToastOfField', () => authProvider().update_profile(request), {
+      field: 'msg',
+      success: () => this.finish(true),
+      refusal: () => this.finish(false),
+    });
   }
 
   /** The screen's own toast: it stays when the visible screen changes. */

@@ -7,8 +7,8 @@ import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { Form, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleReply } from '../../providers/reply';
-import { ApiRequest, isOk } from '../../providers/api-types';
+import { handleOutcome } from '../../providers/outcome-rules';
+import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { commonProvider } from '../../providers/common-provider';
 
@@ -35,18 +35,17 @@ export class VerifyotpPage extends Screen {
   async verify(): Promise<void> {
     if (!this.myForm.submit()) return;
     const feedback = commonProvider();
-    feedback.showLoader('Please wait...');
     const phone = this.data;
     const request = new ApiRequest();
     request.passcode = this.f.passcode.value;
     request.phone = phone;
-    await handleReply(await authProvider().passcode_verify(request), 'message', async (response) => {
-      if (!isOk(response)) {
-        feedback.presentToast('Request Unsuccessful');
-        return;
-      }
-      feedback.presentToast('Passcode Verify Successfully');
-      await navigation.push(this, Screens.ResetpasswordPage, { data: phone });
+    await handleOutcome('loaderThenToastOfField', () => authProvider().passcode_verify(request), {
+      field: 'message',
+      refusal: 'Request Unsuccessful',
+      success: async () => {
+        feedback.presentToast('Passcode Verify Successfully');
+        await navigation.push(this, Screens.ResetpasswordPage, { data: phone });
+      },
     });
   }
 

@@ -2,9 +2,8 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
-import { isOk, parseResponse } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
+import { handleOutcome } from '../../providers/outcome-rules';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import {
   defineBookingElements,
@@ -33,20 +32,17 @@ export class WalletPage extends Screen {
     void this.getTotalWallet();
   }
 
-  async getWallet(): Promise<void> {
-    const outcome = await authProvider().getWallet(this.user_id);
-    if (!outcome.ok) return;
-    const response = parseResponse(outcome.text);
-    if (!response) return;
-    if (isOk(response)) this.wallet = listOf(response.data);
-    else commonProvider().presentToast('No transaction history found');
+  getWallet(): Promise<void> {
+    return handleOutcome('silent', () => authProvider().getWallet(this.user_id), {
+      refusal: 'No transaction history found',
+      success: (response) => (this.wallet = listOf(response.data)),
+    });
   }
 
-  async getTotalWallet(): Promise<void> {
-    const outcome = await authProvider().getTotalWallet(this.user_id);
-    if (!outcome.ok) return;
-    const response = parseResponse(outcome.text);
-    if (response && isOk(response)) this.totlalwallet = response.data;
+  getTotalWallet(): Promise<void> {
+    return handleOutcome('silent', () => authProvider().getTotalWallet(this.user_id), {
+      success: (response) => (this.totlalwallet = response.data),
+    });
   }
 
   override render() {
