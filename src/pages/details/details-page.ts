@@ -15,6 +15,7 @@ import { ApiRequest } from '../../providers/api-types';
 import { recordsOf, type FacilityRecord, type SalonRecord } from '../../components/catalogue-records';
 import { picture } from '../../components/picture';
 import { ratingStars } from '../../components/rating-stars';
+import { directionsButton } from '../../components/directions';
 import mapUrl from '../../assets/imgs/map.jpg';
 import './facility-slider';
 import './details-page.css';
@@ -112,6 +113,7 @@ export class DetailsPage extends Screen {
             <img class="bv-map-symbol" src=${mapUrl} alt="" width="20" height="20" />
             <span>${salon.address}</span>
           </div>
+          ${directionsButton(salon)}
           <div class="bv-details-rating">
             ${ratingStars(salon.rating)}
             <span class="bv-details-rating-text">${ratingText(salon.rating)}</span>

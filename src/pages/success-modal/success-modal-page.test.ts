@@ -3,11 +3,14 @@ import { drawn, mount, texts } from '../../testing/screen-kit';
 import './success-modal-page';
 import type { SuccessModalPage } from './success-modal-page';
 import { platformName } from '../../providers/device';
+import { saveCalendarFile } from '../../providers/calendar-file';
+import { CALENDAR_FAILED_TEXT } from '../../components/calendar/add-to-calendar';
 import { localStore } from '../../providers/local-store';
 import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 
 vi.mock('../../providers/device', () => ({ platformName: vi.fn(() => 'android') }));
+vi.mock('../../providers/calendar-file', () => ({ saveCalendarFile: vi.fn(async () => 'downloaded') }));
 
 const NB = '\u00a0';
 const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', banner_image: 'http://x.test/glow.jpg' };
@@ -135,5 +138,85 @@ describe('the close control', () => {
     expect([texts(page, '.bv-close')[0], close.getAttribute('aria-label')]).toEqual([text, label]);
     close.click();
     expect(nav.dismiss).toHaveBeenCalledWith(page);
+  });
+});
+
+describe('adding the booking to the calendar', () => {
+  let feedback: ReturnType<typeof recordingFeedback>;
+  beforeEach(() => {
+    vi.mocked(saveCalendarFile).mockClear();
+    feedback = recordingFeedback();
+  });
+
+  /** Taps "Add to calendar" and returns the file handed over, and what was toasted. */
+  async function addToCalendar(page: SuccessModalPage) {
+    page.querySelector<HTMLElement>('.bv-add-calendar')!.click();
+    await vi.waitFor(() => expect(saveCalendarFile).toHaveBeenCalled());
+    const [name, text] = vi.mocked(saveCalendarFile).mock.calls[0]!;
+    return { name, text, toasts: feedback.toasts() };
+  }
+
+  it.each([
+    [
+      'after a booking',
+      {
+        data: salon,
+        record: { transaction_id: 'BV-0001', end_time: '10:45 AM' },
+        book_time: '10:00 AM',
+        book_date: '14 May 2000',
+      },
+      {
+        name: 'booking-BV-0001.ics',
+        title: 'Glow Studio',
+        place: '1 Main Road',
+        id: 'BV-0001',
+        start: '20000514T',
+        end: '20000514T',
+      },
+    ],
+    [
+      'from the booking list',
+      fromList(booking),
+      {
+        name: 'booking-BV-0077.ics',
+        title: 'Lotus Spa',
+        place: '4 Lake View',
+        id: 'BV-0077',
+        start: '20260701T',
+        end: '20260701T',
+      },
+    ],
+  ])('%s hands over an event of the booking shown', async (_, params, want) => {
+    const page = await mountScreen<SuccessModalPage>('page-success-modal', params);
+    const button = page.querySelector('.bv-add-calendar')!;
+    expect(button.textContent?.trim()).toBe('Add to calendar');
+    const { name, text, toasts } = await addToCalendar(page);
+    expect(toasts).toEqual([]);
+    expect(name).toBe(want.name);
+    expect(text).toContain(`SUMMARY:${want.title}`);
+    expect(text).toContain(`LOCATION:${want.place}`);
+    expect(text).toContain(`DESCRIPTION:Booking ID: ${want.id}`);
+    expect(text).toMatch(new RegExp(`DTSTART:${want.start}\\d{6}Z`));
+  });
+
+  it.each([
+    ['no date', { book_date: undefined }],
+    ['no start', { book_time: '' }],
+    ['no end', { end_time: null }],
+    ['a date that is no date', { book_date: 'tomorrow' }],
+  ])('is not offered on a receipt with %s', async (_, change) => {
+    const page = await mountScreen<SuccessModalPage>('page-success-modal', {
+      ...fromList(booking),
+      ...change,
+    });
+    expect(page.querySelector('.bv-add-calendar')).toBeNull();
+    expect(texts(page, '.bv-receipt-title')).toEqual(['Lotus Spa']);
+  });
+
+  it('says so when the event cannot be handed over', async () => {
+    vi.mocked(saveCalendarFile).mockRejectedValueOnce(new Error('disk full'));
+    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList(booking));
+    page.querySelector<HTMLElement>('.bv-add-calendar')!.click();
+    await vi.waitFor(() => expect(feedback.toasts()).toEqual([CALENDAR_FAILED_TEXT]));
   });
 });

@@ -7,6 +7,7 @@ import { navigation } from '../../app/navigation';
 import { platformName } from '../../providers/device';
 import { defineBookingElements, NB, shown, type ServiceRecord } from '../../components/booking-elements';
 import '../../components/rating-widget';
+import { addToCalendarButton } from '../../components/calendar/add-to-calendar';
 import './success-modal-page.css';
 
 defineBookingElements();
@@ -108,6 +109,13 @@ export class SuccessModalPage extends Screen {
                 <ion-col size="5"><img src=${shown(booking.banner_image) || nothing} alt="" /></ion-col>
               </ion-row>
             </ion-grid>
+            ${addToCalendarButton({
+              salon: booking,
+              date: this.book_date,
+              start: this.book_time,
+              end: this.end_time,
+              bookingId: this.transaction_id,
+            })}
             ${this.ratingWidget()}
           </ion-card-content>
         </ion-card>
