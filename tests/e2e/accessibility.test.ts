@@ -141,6 +141,7 @@ const rows: Row[] = [
     },
     named: [
       ['button', 'Favorite'],
+      ['button', 'Directions'],
       ['button', 'back'],
       ['img', `Rated`],
     ],
@@ -202,6 +203,7 @@ const rows: Row[] = [
     },
     named: [
       ['button', 'Close'],
+      ['button', 'Add to calendar'],
       ['group', 'Rate Us Now'],
       ['button', '1 star'],
       ['button', '5 stars'],
@@ -294,9 +296,11 @@ const rows: Row[] = [
 
 /** Serious and critical findings, once every transition and fade-in has finished. */
 async function violations(page: Page): Promise<string[]> {
+  // The toolkit animates overlays inside their shadow roots (the receipt's fade-in), which the
+  // document's own list of animations leaves out.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
+    [document, ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
   const result = await new AxeBuilder({ page }).analyze();

@@ -108,7 +108,11 @@ describe('the booking road with the keyboard alone', () => {
 
     const receipt = page.locator('ion-modal page-success-modal');
     await receipt.locator('.bv-booking-id').waitFor();
-    await tabTo(page, 'page-success-modal .bv-close');
+    await tabTo(page, 'page-success-modal .bv-add-calendar');
+    const downloading = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    expect((await downloading).suggestedFilename()).toMatch(/^booking-[\w-]+\.ics$/);
+    await tabTo(page, 'page-success-modal .bv-close', { back: true });
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     expect(problems).toEqual([]);
