@@ -187,7 +187,7 @@ describe('adding the booking to the calendar', () => {
       },
     ],
   ])('%s hands over an event of the booking shown', async (_, params, want) => {
-    const page = await mountScreen<SuccessModalPage>('page-success-modal', params);
+    const page = await mount<SuccessModalPage>('page-success-modal', params);
     const button = page.querySelector('.bv-add-calendar')!;
     expect(button.textContent?.trim()).toBe('Add to calendar');
     const { name, text, toasts } = await addToCalendar(page);
@@ -205,7 +205,7 @@ describe('adding the booking to the calendar', () => {
     ['no end', { end_time: null }],
     ['a date that is no date', { book_date: 'tomorrow' }],
   ])('is not offered on a receipt with %s', async (_, change) => {
-    const page = await mountScreen<SuccessModalPage>('page-success-modal', {
+    const page = await mount<SuccessModalPage>('page-success-modal', {
       ...fromList(booking),
       ...change,
     });
@@ -215,7 +215,7 @@ describe('adding the booking to the calendar', () => {
 
   it('says so when the event cannot be handed over', async () => {
     vi.mocked(saveCalendarFile).mockRejectedValueOnce(new Error('disk full'));
-    const page = await mountScreen<SuccessModalPage>('page-success-modal', fromList(booking));
+    const page = await mount<SuccessModalPage>('page-success-modal', fromList(booking));
     page.querySelector<HTMLElement>('.bv-add-calendar')!.click();
     await vi.waitFor(() => expect(feedback.toasts()).toEqual([CALENDAR_FAILED_TEXT]));
   });
