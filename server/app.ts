@@ -23,6 +23,7 @@ import { tooLarge, uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
 import { seed } from './seed';
 import type { Clock } from './time';
+import type { TObject } from 'typebox';
 import { describeValidation } from './validation';
 
 export interface ServerOptions {
@@ -50,12 +51,22 @@ export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:
 export const FORM_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+/** One operation as this service declares it: where it answers and the parameters it reads, in order. */
+export interface DeclaredOperation {
+  method: string;
+  path: string;
+  params: string[];
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     outbox: Outbox;
     db: DB;
+    operations: readonly DeclaredOperation[];
   }
 }
+
+export const API_PREFIX = '/api/customer';
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'The request is malformed',
@@ -126,8 +137,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxUploadBytes,
   };
 
+  const operations: DeclaredOperation[] = [];
+  app.decorate('operations', operations);
   await app.register(
     async (plain) => {
+      plain.addHook('onRoute', (route) => {
+        if (route.method === 'HEAD') return;
+        const schema = route.schema as { body?: TObject; querystring?: TObject } | undefined;
+        const form = schema?.body ?? schema?.querystring;
+        operations.push({
+          method: String(route.method),
+          path: route.url,
+          params: form ? Object.keys(form.properties) : [],
+        });
+      });
       const api = plain.withTypeProvider<TypeBoxTypeProvider>();
       accountRoutes(api, ctx);
       uploadRoutes(api, ctx);
@@ -135,7 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       bookingRoutes(api, ctx);
       walletRoutes(api, ctx);
     },
-    { prefix: '/api/customer' },
+    { prefix: API_PREFIX },
   );
   assetRoutes(app, ctx);
 
