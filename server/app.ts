@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { PROFILE_FOLDER, type Context } from './context';
 import { createSchema, hasSchema, openDatabase, type DB } from './db';
-import { refuse, Refused } from './envelope';
+import { refuse, Refusal, Refused } from './envelope';
 import { Outbox } from './outbox';
 import { AccountsRepo } from './repos/accounts';
 import { BookingRepo } from './repos/booking';
@@ -103,6 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(error.reply);
     if (error.validation) return reply.code(400).send(refuse(describeValidation(error.validation)));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

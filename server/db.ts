@@ -4,6 +4,8 @@ export type DB = Database.Database;
 
 /** Statuses after which a booking no longer holds its seat. */
 export const RELEASED_STATUSES = ['Cancelled', 'Rejected', 'Deleted'] as const;
+/** The same list as SQL text, for `status NOT IN (...)`; the values are our own constants. */
+export const RELEASED_SQL = RELEASED_STATUSES.map((status) => `'${status}'`).join(', ');
 
 const SCHEMA = `
 CREATE TABLE customers (
@@ -119,10 +121,10 @@ CREATE INDEX bookings_customer ON bookings(customer_id);
 
 -- The last line of defence: even a writer that skipped the check cannot double-book a seat.
 CREATE TRIGGER bookings_no_overlap BEFORE INSERT ON bookings
-WHEN NEW.status NOT IN ('Cancelled', 'Rejected', 'Deleted') AND EXISTS (
+WHEN NEW.status NOT IN (${RELEASED_SQL}) AND EXISTS (
   SELECT 1 FROM bookings b
   WHERE b.salon_id = NEW.salon_id AND b.seat_no = NEW.seat_no AND b.booking_date = NEW.booking_date
-    AND b.status NOT IN ('Cancelled', 'Rejected', 'Deleted')
+    AND b.status NOT IN (${RELEASED_SQL})
     AND b.start_min < NEW.end_min AND NEW.start_min < b.end_min)
 BEGIN
   SELECT RAISE(ABORT, 'seat already booked at that time');

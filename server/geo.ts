@@ -1,3 +1,6 @@
+/** How far a salon may be to count as near the customer. */
+export const NEAR_RADIUS_KM = 10;
+
 const EARTH_RADIUS_KM = 6371.0088;
 
 /** Great-circle distance in kilometres (haversine). */

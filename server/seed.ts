@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import { hashPasswordSync } from './passwords';
+import { transactionId } from './repos/booking';
 import { addDays, isoDate, minutesOfDay, stamp } from './time';
 
 /** The demo's signed-up, verified customer, with favourites, wallet history and bookings in every status. */
@@ -20,14 +21,6 @@ export const NEW_CUSTOMER = { id: 3, phone: '9000000001', password: 'fresh12345'
 
 /** The demo city's centre (Bengaluru); most salons lie within the nearby radius of it. */
 export const CITY_CENTRE = { lat: 12.9716, lon: 77.5946 } as const;
-export const NEAR_RADIUS_KM = 10;
-
-/** A direct cancellation needs the booking to be "Pending" and to start at least this far ahead. */
-export const CANCEL_NOTICE_HOURS = 24;
-/** Bookings open this many days ahead. */
-export const BOOKING_HORIZON_DAYS = 90;
-/** Free slots start on this grid, in minutes. */
-export const SLOT_STEP_MINUTES = 30;
 
 export const CATEGORIES = [
   'Haircut',
@@ -416,9 +409,4 @@ function seedBookings(db: DB, now: Date): void {
     );
     chosen.forEach((s, position) => insertLine.run(id, position, s.id, s.title, s.time_taken, s.price));
   }
-}
-
-/** The booking id the customer sees: "BV-" + booking day + "-" + the booking's number. */
-export function transactionId(day: string, id: number): string {
-  return `BV-${day.replaceAll('-', '')}-${String(id).padStart(5, '0')}`;
 }

@@ -1,5 +1,8 @@
 /** Free start times of one seat: the slot rules in one pure function. */
 
+/** Free slots start on this grid, in minutes. */
+export const SLOT_STEP_MINUTES = 30;
+
 export interface Busy {
   start: number;
   end: number;

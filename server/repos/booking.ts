@@ -1,10 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type { DB } from '../db';
-import { transactionId } from '../seed';
+import { RELEASED_SQL, type DB } from '../db';
 import type { ServiceRow } from './catalogue';
 import type { Busy } from '../slots';
 
-const HOLDS_SEAT = "status NOT IN ('Cancelled', 'Rejected', 'Deleted')";
+const HOLDS_SEAT = `status NOT IN (${RELEASED_SQL})`;
+
+/** The booking id the customer sees: "BV-" + booking day + "-" + the booking's number. */
+export function transactionId(day: string, id: number): string {
+  return `BV-${day.replaceAll('-', '')}-${String(id).padStart(5, '0')}`;
+}
 
 export interface BookingRow {
   id: number;

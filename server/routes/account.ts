@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { profilePicture, type Context } from '../context';
+import { knownCustomer, NO_PROFILE } from '../customers';
 import { ok, refuse } from '../envelope';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { CodeCheck, CodePurpose, CustomerRow } from '../repos/accounts';
@@ -14,10 +15,6 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: 'The code is not correct',
   locked: 'Too many wrong codes; please ask for a new one',
 };
-
-export function customerId(text: string): number {
-  return Number(text);
-}
 
 /** The customer's profile as the profile screens show it. */
 export const Profile = Type.Object({
@@ -170,8 +167,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     postOp({ id: Id, old_password: Text, new_password: Text, confirm_password: Text }, NoData),
     async (req) => {
       const b = req.body;
-      const customer = accounts.byId(customerId(b.id));
-      if (!customer) return refuse('No account found for this customer');
+      const customer = knownCustomer(accounts, b.id);
       if (!(await verifyPassword(b.old_password, customer.password_hash))) {
         return refuse('The current password is not correct');
       }
@@ -186,8 +182,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
 
   app.get('/customer_profile', getOp({ customer_id: Id }, orNull(Profile)), async (req) => {
     const { customer_id } = req.query;
-    const customer = accounts.byId(customerId(customer_id));
-    if (!customer) return refuse('No profile found for this customer');
+    const customer = knownCustomer(accounts, customer_id, { refusal: NO_PROFILE });
     return ok('Profile found', profileRecord(customer, profilePicture(req, customer.picture)));
   });
 
@@ -196,8 +191,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     postOp({ first_name: Text, last_name: Text, customer_id: Id }, NoData),
     async (req) => {
       const b = req.body;
-      const customer = accounts.byId(customerId(b.customer_id));
-      if (!customer) return refuse('No profile found for this customer');
+      const customer = knownCustomer(accounts, b.customer_id, { refusal: NO_PROFILE });
       const problem = checkName('First name', b.first_name) ?? checkName('Last name', b.last_name);
       if (problem) return refuse(problem);
       accounts.updateNames(customer.id, b.first_name.trim(), b.last_name.trim());

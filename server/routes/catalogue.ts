@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { originOf, type Context } from '../context';
+import { knownCustomer } from '../customers';
 import { BadRequest, ok, refuse } from '../envelope';
-import { distanceKm } from '../geo';
+import { distanceKm, NEAR_RADIUS_KM } from '../geo';
 import type { SalonRow } from '../repos/catalogue';
-import { NEAR_RADIUS_KM } from '../seed';
 import { formatTime } from '../time';
 import { Coordinate, envelope, getOp, Id, NoData, orNull, postOp, Text, type Api } from '../validation';
 
@@ -142,8 +142,7 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
 
   app.post('/favorites', favoriteParams, async (req) => {
     const b = req.body;
-    if (!accounts.byId(Number(b.user_id)))
-      return refuse('No account found for this customer', { response: '0' });
+    knownCustomer(accounts, b.user_id, { extra: { response: '0' } });
     if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon', { response: '0' });
     if (!catalogue.category(Number(b.service_id)))
       return refuse('No such service category', { response: '0' });
@@ -155,8 +154,7 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
 
   app.post('/unfavorites', favoriteParams, async (req) => {
     const b = req.body;
-    if (!accounts.byId(Number(b.user_id)))
-      return refuse('No account found for this customer', { response: '0' });
+    knownCustomer(accounts, b.user_id, { extra: { response: '0' } });
     if (!catalogue.removeFavorite(Number(b.user_id), Number(b.salon_id))) {
       return refuse('This salon is not one of your favourites', { response: '0' });
     }
@@ -165,7 +163,7 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
 
   app.get('/favorite_salon', getOp({ user_id: Id }, Salons), async (req) => {
     const { user_id } = req.query;
-    if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
+    knownCustomer(accounts, user_id);
     const rows = catalogue.favorites(Number(user_id));
     if (rows.length === 0) return refuse('You have no favourite salons yet');
     return ok(
@@ -183,7 +181,7 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
     async (req) => {
       const b = req.body;
       if (!/^[1-5]$/.test(b.ratting.trim())) return refuse('A rating is a whole number from 1 to 5');
-      if (!accounts.byId(Number(b.user_id))) return refuse('No account found for this customer');
+      knownCustomer(accounts, b.user_id);
       if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon');
       const rating = catalogue.rate(Number(b.user_id), Number(b.salon_id), Number(b.ratting.trim()));
       return ok('Thanks for your feedback', { salon_id: Number(b.salon_id), rating });

@@ -4,7 +4,8 @@ import { open, rename, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { profilePicture, type Context } from '../context';
-import { BadRequest, ok, refuse, Refused } from '../envelope';
+import { knownCustomer, NO_PROFILE } from '../customers';
+import { BadRequest, ok, Refusal, Refused } from '../envelope';
 import { checkName } from '../rules';
 import { envelope, orNull, type Api } from '../validation';
 import { Profile, profileRecord } from './account';
@@ -75,18 +76,12 @@ export function uploadRoutes(app: Api, ctx: Context): void {
         const kind = pictureKind(await readHead(incoming));
         if (!kind) throw new Refused(415, 'The file is not a JPEG, PNG, GIF or WebP picture');
 
-        const customer = accounts.byId(Number(customerId));
-        if (!customer) {
-          await discard();
-          return refuse('No profile found for this customer');
-        }
+        // A refusal thrown from here on discards the incoming file below.
+        const customer = knownCustomer(accounts, customerId, { refusal: NO_PROFILE });
         const firstName = fields.get('first_name')!;
         const lastName = fields.get('last_name')!;
         const problem = checkName('First name', firstName) ?? checkName('Last name', lastName);
-        if (problem) {
-          await discard();
-          return refuse(problem);
-        }
+        if (problem) throw new Refusal(problem);
 
         const picture = `${customer.id}-${randomBytes(8).toString('hex')}.${kind}`;
         await rename(incoming, join(uploadDir, picture));

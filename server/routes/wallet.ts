@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Context } from '../context';
+import { knownCustomer } from '../customers';
 import { ok, refuse } from '../envelope';
 import { getOp, Id, orNull, type Api } from '../validation';
 
@@ -15,7 +16,7 @@ export function walletRoutes(app: Api, ctx: Context): void {
 
   app.get('/user_transation_history', getOp({ user_id: Id }, orNull(Type.Array(Movement))), async (req) => {
     const { user_id } = req.query;
-    if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
+    knownCustomer(accounts, user_id);
     const rows = wallet.history(Number(user_id));
     if (rows.length === 0) return refuse('No wallet transactions yet');
     return ok(
@@ -31,7 +32,7 @@ export function walletRoutes(app: Api, ctx: Context): void {
 
   app.get('/user_wallet_balance', getOp({ user_id: Id }, orNull(Type.Integer())), async (req) => {
     const { user_id } = req.query;
-    if (!accounts.byId(Number(user_id))) return refuse('No account found for this customer');
+    knownCustomer(accounts, user_id);
     return ok('Wallet balance', wallet.balance(Number(user_id)));
   });
 }

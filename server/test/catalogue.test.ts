@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { distanceKm } from '../geo';
-import { CITY_CENTRE, DEMO_CUSTOMER, NEAR_RADIUS_KM, NEW_CUSTOMER, SEED } from '../seed';
+import { NEAR_RADIUS_KM } from '../geo';
+import { CITY_CENTRE, DEMO_CUSTOMER, NEW_CUSTOMER, SEED } from '../seed';
 import { APP_HEADERS, fresh, get, post } from './helpers';
 
 interface Salon {
