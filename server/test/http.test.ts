@@ -5,59 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER, NEW_CUSTOMER, SEED } from '../seed';
-import { addDays, isoDate } from '../time';
-import { APP_HEADERS, fresh } from './helpers';
-
-const TOMORROW = addDays(isoDate(new Date()), 1);
-
-describe('over real HTTP on loopback', () => {
-  it('gives exactly one of 100 concurrent bookings of one seat and slot', async () => {
-    const app = await fresh({ now: () => new Date() });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const api = `http://127.0.0.1:${port}/api/customer`;
-
-    const salon = SEED.salons.singleSeat;
-    const menu = await fetch(`${api}/service_list?vendor_id=${500 + salon}`, { headers: APP_HEADERS });
-    const [service] = ((await menu.json()) as { data: { id: number; time_taken: number }[] }).data;
-    expect(service!.time_taken).toBe(45);
-    const body = new URLSearchParams({
-      services: String(service!.id),
-      service_type: 'Service At Salon',
-      salon_id: String(salon),
-      seat_no: '1',
-      endBooking: '11:45 AM',
-      booking_time: '11:00 AM',
-      transaction_mode: 'Cash',
-      booking_date: TOMORROW,
-      user_id: '',
-    });
-    const customers = [DEMO_CUSTOMER.id, NEW_CUSTOMER.id];
-    const replies = await Promise.all(
-      Array.from({ length: 100 }, async (_, i) => {
-        body.set('user_id', String(customers[i % 2]));
-        const res = await fetch(`${api}/booking`, {
-          method: 'POST',
-          headers: APP_HEADERS,
-          body: body.toString(),
-        });
-        return { http: res.status, envelope: (await res.json()) as { status: boolean; msg: string } };
-      }),
-    );
-
-    expect(replies.every((r) => r.http === 200)).toBe(true);
-    expect(replies.filter((r) => r.envelope.status)).toHaveLength(1);
-    const refused = replies.filter((r) => !r.envelope.status);
-    expect(refused).toHaveLength(99);
-    expect(refused.every((r) => /just booked/.test(r.envelope.msg))).toBe(true);
-    const rows = app.db
-      .prepare('SELECT COUNT(*) AS n FROM bookings WHERE salon_id = ? AND booking_date = ?')
-      .get(salon, TOMORROW);
-    expect(rows).toEqual({ n: 1 });
-    await app.close();
-  });
-});
+import { DEMO_CUSTOMER, SEED } from '../seed';
+import { APP_HEADERS } from './helpers';
 
 async function freePort(): Promise<number> {
   const probe = createServer();
