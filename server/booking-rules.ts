@@ -1,10 +1,12 @@
 /** What a booking must satisfy: the dates a salon takes, the notice for cancelling, and the booking check. */
+import type { Static, TObject } from 'typebox';
 import type { Context } from './context';
 import { knownCustomer } from './customers';
 import { BadRequest, Refusal } from './envelope';
 import type { NewBooking } from './repos/booking';
 import type { SalonRow, ServiceRow } from './repos/catalogue';
 import { daysBetween, formatTime, isoDate, minutesOfDay, parseIsoDate, parseTime, stamp } from './time';
+import { DateText, Id, IdList, Text } from './validation';
 
 /** A direct cancellation needs the booking to be "Pending" and to start at least this far ahead. */
 export const CANCEL_NOTICE_HOURS = 24;
@@ -15,19 +17,19 @@ export const SERVICE_TYPES = ['Service At Salon', 'Service At Home'] as const;
 export const REASON_LIMIT = 500;
 const MAX_MINUTES_PER_SERVICE = 600;
 
-/** The form of a booking request, every value as text. */
-export type BookingForm = Record<
-  | 'services'
-  | 'service_type'
-  | 'salon_id'
-  | 'seat_no'
-  | 'endBooking'
-  | 'booking_time'
-  | 'transaction_mode'
-  | 'booking_date'
-  | 'user_id',
-  string
->;
+/** The parameters of a booking request, in the order the app sends them. */
+export const BOOKING_PARAMS = {
+  services: IdList,
+  service_type: Text,
+  salon_id: Id,
+  seat_no: Id,
+  endBooking: Text,
+  booking_time: Text,
+  transaction_mode: Text,
+  booking_date: DateText,
+  user_id: Id,
+};
+export type BookingForm = Static<TObject<typeof BOOKING_PARAMS>>;
 
 export function realDate(name: string, text: string): string {
   const date = parseIsoDate(text);

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import {
+  BOOKING_PARAMS,
   CANCEL_NOTICE_HOURS,
   checkBooking,
   dateRefusal,
@@ -108,38 +109,20 @@ export function bookingRoutes(app: Api, ctx: Context): void {
     },
   );
 
-  app.post(
-    '/booking',
-    postOp(
-      {
-        services: IdList,
-        service_type: Text,
-        salon_id: Id,
-        seat_no: Id,
-        endBooking: Text,
-        booking_time: Text,
-        transaction_mode: Text,
-        booking_date: DateText,
-        user_id: Id,
-      },
-      orNull(MadeBooking),
-    ),
-    async (req) => {
-      const booking = bookings.create(checkBooking(ctx, req.body, clock()));
-      if (!booking)
-        return refuse('Sorry, this time was just booked on this seat; please choose another slot');
-      return ok('Your booking is made; the salon will confirm it', {
-        id: booking.id,
-        transaction_id: booking.transaction_id,
-        booking_date: booking.booking_date,
-        booking_time: formatTime(booking.start_min),
-        end_time: formatTime(booking.end_min),
-        total_price: booking.total_price,
-        seat_no: booking.seat_no,
-        status: booking.status,
-      });
-    },
-  );
+  app.post('/booking', postOp(BOOKING_PARAMS, orNull(MadeBooking)), async (req) => {
+    const booking = bookings.create(checkBooking(ctx, req.body, clock()));
+    if (!booking) return refuse('Sorry, this time was just booked on this seat; please choose another slot');
+    return ok('Your booking is made; the salon will confirm it', {
+      id: booking.id,
+      transaction_id: booking.transaction_id,
+      booking_date: booking.booking_date,
+      booking_time: formatTime(booking.start_min),
+      end_time: formatTime(booking.end_min),
+      total_price: booking.total_price,
+      seat_no: booking.seat_no,
+      status: booking.status,
+    });
+  });
 
   app.get('/booking_list', getOp({ user_id: Id }, orNull(Type.Array(ListedBooking))), async (req) => {
     const { user_id } = req.query;
