@@ -104,16 +104,24 @@ let listening = false;
 
 /**
  * Navigation events do not bubble, but a capturing listener on the document sees every stack,
- * the tab stacks created later included. Each finished change closes the feedback that belongs to
- * the old screen; a tab switch also tells the newly visible screen it is entered again.
+ * the tab stacks created later included. Each finished change closes the feedback that was showing
+ * when it started (the old screen's); a tab switch also tells the newly visible screen it is
+ * entered again.
  */
 function listenForNavigation(): void {
   if (listening) return;
   listening = true;
-  const changed = () => commonProvider().screenChanged();
-  document.addEventListener('ionNavDidChange', changed, true);
-  document.addEventListener('ionModalDidPresent', changed, true);
-  document.addEventListener('ionModalDidDismiss', changed, true);
+  const started = (event: Event) => event.target && commonProvider().navigationStarted(event.target);
+  const changed = (event: Event) => event.target && commonProvider().screenChanged(event.target);
+  for (const [start, finish] of [
+    ['ionNavWillChange', 'ionNavDidChange'],
+    ['ionModalWillPresent', 'ionModalDidPresent'],
+    ['ionModalWillDismiss', 'ionModalDidDismiss'],
+    ['ionTabsWillChange', 'ionTabsDidChange'],
+  ]) {
+    document.addEventListener(start, started, true);
+    document.addEventListener(finish, changed, true);
+  }
   document.addEventListener(
     'ionTabsWillChange',
     (event) => topScreenOfTab(event.target, (event as CustomEvent<{ tab: string }>).detail.tab, 'leave'),
@@ -121,10 +129,7 @@ function listenForNavigation(): void {
   );
   document.addEventListener(
     'ionTabsDidChange',
-    (event) => {
-      changed();
-      topScreenOfTab(event.target, (event as CustomEvent<{ tab: string }>).detail.tab, 'enter');
-    },
+    (event) => topScreenOfTab(event.target, (event as CustomEvent<{ tab: string }>).detail.tab, 'enter'),
     true,
   );
 }

@@ -50,6 +50,10 @@ class Indicator {
   }
 }
 
+interface Closer {
+  close(): void;
+}
+
 export interface AlertRequest {
   header?: string;
   message?: string;
@@ -71,7 +75,9 @@ export interface AlertResult {
 export class CommonProvider {
   /** The indicator last raised by showLoader and not yet hidden by hideLoader. */
   loading: Indicator | null = null;
-  private readonly closeOnScreenChange = new Set<{ close(): void }>();
+  private readonly closeOnScreenChange = new Set<Closer>();
+  /** Per navigation under way (keyed by the stack, tab bar or dialog making it): what showed at its start. */
+  private readonly showingAtStart = new WeakMap<object, Closer[]>();
   private readonly stickyIndicators = new Set<Indicator>();
 
   /** Raises the indicator (a ring of short strokes, closed by a backdrop tap); an earlier one stays on screen. */
@@ -114,10 +120,26 @@ export class CommonProvider {
     this.toast(message);
   }
 
-  /** Called by the shell each time a navigation has finished replacing the visible screen. */
-  screenChanged(): void {
-    for (const closer of this.closeOnScreenChange) closer.close();
-    this.closeOnScreenChange.clear();
+  /**
+   * Called by the shell when a navigation starts: the indicator and toasts showing now belong to
+   * the screen being left.
+   */
+  navigationStarted(navigation: object): void {
+    this.showingAtStart.set(navigation, [...this.closeOnScreenChange]);
+  }
+
+  /**
+   * Called by the shell each time a navigation has finished replacing the visible screen: closes
+   * what was showing when it started. What the arriving screen raised meanwhile stays. A finish
+   * whose start went unheard closes everything showing.
+   */
+  screenChanged(navigation: object): void {
+    const closers = this.showingAtStart.get(navigation) ?? [...this.closeOnScreenChange];
+    this.showingAtStart.delete(navigation);
+    for (const closer of closers) {
+      closer.close();
+      this.closeOnScreenChange.delete(closer);
+    }
   }
 
   async alert(request: AlertRequest): Promise<AlertResult> {
@@ -140,7 +162,7 @@ export class CommonProvider {
     return role;
   }
 
-  private toast(message: string): { close(): void } {
+  private toast(message: string): Closer {
     let closed = false;
     defineOverlay('toast');
     const element = toastController.create({ message, duration: 6000, position: 'middle' });
@@ -153,7 +175,7 @@ export class CommonProvider {
     };
   }
 
-  private track(closer: { close(): void }): void {
+  private track(closer: Closer): void {
     this.closeOnScreenChange.add(closer);
   }
 }
