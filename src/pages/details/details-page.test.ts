@@ -150,7 +150,7 @@ describe('DetailsPage', () => {
       'Parking',
       'Home Service',
     ]);
-    expect(slides[0]!.querySelector('ion-icon')!.getAttribute('name')).toBe('car-outline');
+    expect(slides[0]!.querySelector('ion-icon')!.getAttribute('name')).toBe('facility-car');
     page.leave();
     page.enter();
     await settle();

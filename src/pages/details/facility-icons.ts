@@ -36,8 +36,10 @@ import {
 
 /**
  * The icons a facility's `facility_logo` may name: the icon set's names for what salons offer.
- * Each shape is registered under its plain, "-outline" and "-sharp" names, so "wifi",
- * "wifi-outline" and "wifi-sharp" all draw; the outline style keeps the slider light and even.
+ * "wifi", "wifi-outline" and "wifi-sharp" all draw the outline shape, which keeps the slider light
+ * and even. The shapes are registered under names of their own ("facility-wifi"): the icon set's
+ * names belong to the icon set's own drawings elsewhere in the app (the receipt's filled tick, the
+ * Home tab's house), and a name registered twice keeps whichever drawing came first.
  */
 const SHAPES: Record<string, string> = {
   accessibility: accessibilityOutline,
@@ -74,16 +76,17 @@ const SHAPES: Record<string, string> = {
   wine: wineOutline,
 };
 
-/** Drawn for a name the set does not hold, so the facility still shows with its name. */
-export const FALLBACK_FACILITY_ICON = 'checkmark-circle-outline';
+const facilityName = (name: string) => `facility-${name}`;
 
-const REGISTERED = new Set<string>();
+/** Drawn for a name the set does not hold, so the facility still shows with its name. */
+export const FALLBACK_FACILITY_ICON = facilityName('checkmark-circle');
+
+/** Each name a `facility_logo` may hold, mapped to the name its shape is registered under. */
+const KNOWN = new Map<string, string>();
 const icons: Record<string, string> = {};
 for (const [name, shape] of Object.entries(SHAPES)) {
-  for (const variant of [name, `${name}-outline`, `${name}-sharp`]) {
-    icons[variant] = shape;
-    REGISTERED.add(variant);
-  }
+  icons[facilityName(name)] = shape;
+  for (const variant of [name, `${name}-outline`, `${name}-sharp`]) KNOWN.set(variant, facilityName(name));
 }
 addIcons(icons);
 
@@ -93,5 +96,5 @@ addIcons(icons);
  */
 export function facilityIcon(logo: unknown): string {
   const name = typeof logo === 'string' ? logo.trim().toLowerCase() : '';
-  return REGISTERED.has(name) ? name : FALLBACK_FACILITY_ICON;
+  return KNOWN.get(name) ?? FALLBACK_FACILITY_ICON;
 }
