@@ -9,16 +9,42 @@ const bell = (fill) => `
   <path d="M100 22c-8 0-14 6-14 14v5c-22 6-38 27-38 52v33l-14 20v8h132v-8l-14-20V93c0-25-16-46-38-52v-5c0-8-6-14-14-14z" fill="${fill}"/>
   <circle cx="100" cy="168" r="14" fill="${fill}"/>`;
 
+// The mark: the bell in a dark-blue disc with an orange clapper; `disc` and `bell` colour it for
+// a light ground (the splash) or the dark-blue header bar.
+const mark = (cx, cy, r, disc, bellFill) => `
+  <circle cx="${cx}" cy="${cy}" r="${r}" fill="${disc}"/>
+  <g transform="translate(${cx - r * 0.82} ${cy - r * 0.82}) scale(${(r * 0.82) / 100})">${bell(bellFill)}</g>
+  <circle cx="${cx}" cy="${cy + r * 0.5576}" r="${r * 0.13}" fill="#f85100"/>`;
+
+const WORDMARK = 'font-family="DejaVu Sans, Arial, sans-serif" font-weight="700"';
+
+// Each picture is drawn at every density it is shown at (1×, 2×, 3× screens), so no screen
+// scales a picture up or wastes bytes scaling one down.
+const DENSITIES = [1, 2, 3];
+
 const pictures = [
   {
+    // The splash's logo, shown at 30 % of the screen height (about 250 CSS px on a phone): the
+    // mark over the name, both large enough to read at once.
     file: 'logo.png',
-    size: [240, 240],
+    size: [256, 256],
+    densities: DENSITIES,
     transparent: true,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
-      <circle cx="120" cy="104" r="86" fill="#00477f"/>
-      <g transform="translate(50 33) scale(0.7)">${bell('#ffffff')}</g>
-      <circle cx="120" cy="151" r="10" fill="#f85100"/>
-      <text x="120" y="226" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="36" font-weight="700" fill="#00477f">Bellvane</text>
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
+      ${mark(128, 100, 92, '#00477f', '#ffffff')}
+      <text x="128" y="244" text-anchor="middle" ${WORDMARK} font-size="46" letter-spacing="0.5" fill="#00477f">Bellvane</text>
+    </svg>`,
+  },
+  {
+    // The header's logo, 32 px high on the dark-blue bar: the mark beside the name, which a
+    // stacked logo this small would shrink past reading.
+    file: 'logo-header.png',
+    size: [148, 32],
+    densities: DENSITIES,
+    transparent: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 148 32">
+      ${mark(16, 16, 15.5, '#ffffff', '#00477f')}
+      <text x="38" y="23.5" ${WORDMARK} font-size="21" fill="#ffffff">Bellvane</text>
     </svg>`,
   },
   {
@@ -60,23 +86,26 @@ const pictures = [
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 for (const pic of pictures) {
-  const [width, height] = pic.size;
-  await page.setViewportSize({ width, height });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${pic.svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
-  );
-  const jpeg = pic.file.endsWith('.jpg');
-  const buffer = await page.screenshot({
-    type: jpeg ? 'jpeg' : 'png',
-    quality: jpeg ? 82 : undefined,
-    omitBackground: Boolean(pic.transparent),
-  });
-  writeFileSync(new URL(`../src/assets/imgs/${pic.file}`, import.meta.url), buffer);
-  console.log(`${pic.file}: ${buffer.length} bytes`);
+  for (const density of pic.densities ?? [1]) {
+    const [width, height] = pic.size.map((n) => n * density);
+    const file = density === 1 ? pic.file : pic.file.replace(/\.(\w+)$/, `@${density}x.$1`);
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${pic.svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
+    );
+    const jpeg = pic.file.endsWith('.jpg');
+    const buffer = await page.screenshot({
+      type: jpeg ? 'jpeg' : 'png',
+      quality: jpeg ? 82 : undefined,
+      omitBackground: Boolean(pic.transparent),
+    });
+    writeFileSync(new URL(`../src/assets/imgs/${file}`, import.meta.url), buffer);
+    console.log(`${file}: ${buffer.length} bytes`);
+  }
 }
 // The installable app's icons, drawn from the logo: plain ones on white and a maskable one whose
 // logo sits inside the safe zone on the launch colour.
-const logo = `data:image/png;base64,${readFileSync(new URL('../src/assets/imgs/logo.png', import.meta.url)).toString('base64')}`;
+const logo = `data:image/png;base64,${readFileSync(new URL('../src/assets/imgs/logo@3x.png', import.meta.url)).toString('base64')}`;
 mkdirSync(new URL('../public/icons/', import.meta.url), { recursive: true });
 for (const [file, size, background, scale] of [
   ['favicon-32.png', 32, '#ffffff', 0.95],

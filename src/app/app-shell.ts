@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { menuController } from '@ionic/core/components';
 import { commonProvider } from '../providers/common-provider';
@@ -8,6 +8,7 @@ import { ROOT_NAV_ID, navigation } from './navigation';
 import { defineLateParts } from './toolkit';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
+import type { SplashPage } from './splash-page';
 // A returning customer's first screen is the tab screen on Home: its code ships with start-up
 // rather than a round trip later. Every other screen loads when first opened.
 import './tab-page';
@@ -30,6 +31,11 @@ export const SPLASH_MS = 5000;
 export class AppShell extends LitElement {
   /** The side menu's rows; nothing fills it. */
   @state() pages: MenuPage[] = [];
+  /**
+   * The side menu is drawn only once its code is defined: before that its title bar would show
+   * as a plain bar over the first screen, since the drawer is not there to hide it.
+   */
+  @state() private menuDefined = false;
   rootPage: ScreenEntry | undefined;
 
   override createRenderRoot(): HTMLElement {
@@ -44,20 +50,24 @@ export class AppShell extends LitElement {
 
   override render() {
     return html`<ion-app>
-      <ion-menu content-id=${ROOT_NAV_ID} menu-id="pages">
-        <ion-header
-          ><ion-toolbar><ion-title>Pages</ion-title></ion-toolbar></ion-header
-        >
-        <ion-content>
-          <ion-list>
-            ${this.pages.map(
-              (p) => html`<ion-item button @click=${() => this.openPage(p)}>${p.title}</ion-item>`,
-            )}
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+      ${this.menuDefined ? this.menu() : nothing}
       <ion-nav id=${ROOT_NAV_ID} .swipeGesture=${false}></ion-nav>
     </ion-app>`;
+  }
+
+  private menu() {
+    return html`<ion-menu content-id=${ROOT_NAV_ID} menu-id="pages">
+      <ion-header
+        ><ion-toolbar><ion-title>Pages</ion-title></ion-toolbar></ion-header
+      >
+      <ion-content>
+        <ion-list>
+          ${this.pages.map(
+            (p) => html`<ion-item button @click=${() => this.openPage(p)}>${p.title}</ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    </ion-menu>`;
   }
 
   async openPage(page: MenuPage): Promise<void> {
@@ -68,6 +78,8 @@ export class AppShell extends LitElement {
   private async start(): Promise<void> {
     await platformReady();
     const readyAt = Date.now();
+    // Where the splash's 5000 ms begin; the benchmark reads it.
+    performance.mark('bv-platform-ready');
     void setDefaultStatusBar();
     const customer = signedInCustomer();
     await customer.start();
@@ -76,28 +88,30 @@ export class AppShell extends LitElement {
       this.rootPage = Screens.TabPage;
       await navigation.setRootOfRoot(Screens.TabPage);
       removeLaunchPicture();
-      return;
+    } else {
+      this.rootPage = Screens.SplashPage;
+      await navigation.setRootOfRoot(Screens.SplashPage);
+      // The splash's logo takes over the launch picture's in the same frame of the same zoom.
+      await document.querySelector<SplashPage>('page-splash')?.drawn();
+      removeLaunchPicture();
+      // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
+      void Screens.LoginPage.load();
+      setTimeout(
+        () => void navigation.setRootOfRoot(Screens.LoginPage),
+        Math.max(0, SPLASH_MS - (Date.now() - readyAt)),
+      );
     }
-    this.rootPage = Screens.SplashPage;
-    await navigation.setRootOfRoot(Screens.SplashPage);
-    removeLaunchPicture();
-    // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
-    void Screens.LoginPage.load();
-    setTimeout(
-      () => void navigation.setRootOfRoot(Screens.LoginPage),
-      Math.max(0, SPLASH_MS - (Date.now() - readyAt)),
-    );
+    // After the first screen's own requests and pictures have had the network to themselves.
+    setTimeout(() => {
+      void defineLateParts().then(() => (this.menuDefined = true));
+      void import('./offline').then((offline) => offline.registerOffline());
+    }, 1500);
   }
 }
 
 /** The page's own launch picture has done its job once the first screen is on. */
 function removeLaunchPicture(): void {
   document.getElementById('launch')?.remove();
-  // After the first screen's own requests and pictures have had the network to themselves.
-  setTimeout(() => {
-    void defineLateParts();
-    void import('./offline').then((offline) => offline.registerOffline());
-  }, 1500);
 }
 
 let listening = false;

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import logoUrl from '../assets/imgs/logo.png';
+import { headerLogo } from './logo';
 
 /**
  * The standard header: the "navbar" bar with the logo and no title; the toolkit's back control
@@ -9,9 +9,15 @@ export function standardHeader(): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="navbar">
       <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-      <div class="bv-header-logo"><img src=${logoUrl} alt="Bellvane" height="32" /></div>
+      <div class="bv-header-logo">
+        <img
+          src=${headerLogo.src}
+          srcset=${headerLogo.srcset}
+          alt="Bellvane"
+          width=${headerLogo.width}
+          height=${headerLogo.height}
+        />
+      </div>
     </ion-toolbar>
   </ion-header>`;
 }
-
-export { logoUrl };

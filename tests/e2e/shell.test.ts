@@ -155,7 +155,15 @@ describe('feedback', () => {
       const { navigation, Screens } = window.bellvaneTest;
       await navigation.push(document.querySelector('page-home')!, Screens.WalletPage);
     });
-    await expect.poll(() => page.locator('ion-loading, ion-toast').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    // what the wallet raises on its own arrival stays; the old screen's toast is gone
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .evaluateAll((els) => els.map((el) => (el as HTMLElement & { message?: unknown }).message)),
+      )
+      .not.toContain('Login Successfull');
   });
 
   it('keeps the first loader up when a second is raised, and hideLoader closes only the second', async () => {

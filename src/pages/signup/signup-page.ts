@@ -4,7 +4,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { logoUrl } from '../../app/header';
+import { logo } from '../../app/logo';
 import { Form, compare, pattern, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
 import { choiceField } from '../../components/form/form-choice';
@@ -91,7 +91,9 @@ export class SignupPage extends Screen {
     const form = this.myForm;
     return html`<ion-content class="ion-padding">
       <div class="bv-form">
-        <div class="bv-signup-logo"><img src=${logoUrl} alt="Bellvane" /></div>
+        <div class="bv-signup-logo">
+          <img src=${logo.src} srcset=${logo.srcset} sizes="72px" alt="Bellvane" />
+        </div>
         ${inputField(form, 'fname', { label: 'First Name', autocomplete: 'given-name' }, LINES.fname)}
         ${inputField(form, 'lname', { label: 'Last Name', autocomplete: 'family-name' }, LINES.lname)}
         ${choiceField(form, 'gender', 'Gender', this.gender_types, LINES.gender)}
