@@ -8,6 +8,8 @@ vi.mock('@ionic/core/components', async (real) =>
 );
 
 let feedback: CommonProvider;
+/** The stack (or tab bar, or dialog) a navigation runs on. */
+const nav = {};
 beforeAll(loadOverlayCode);
 beforeEach(() => {
   overlays.reset();
@@ -35,14 +37,14 @@ describe('the loader slot', () => {
     feedback.hideLoader();
     await settle();
     expect(shown('loading')).toEqual(['first']);
-    feedback.screenChanged();
+    feedback.screenChanged(nav);
     await settle();
     expect(shown('loading')).toEqual([]);
   });
 
   it('keeps the blocking loader through a screen change until every loader is hidden', async () => {
     feedback.showBlockingLoader('Uploading');
-    feedback.screenChanged();
+    feedback.screenChanged(nav);
     await settle();
     expect(shown('loading')).toEqual(['Uploading']);
     feedback.hideAllLoaders();
@@ -57,8 +59,24 @@ describe('toasts', () => {
     feedback.presentStickyToast('Profile updated');
     await settle();
     expect(shown('toast')).toEqual(['Login Successfull', 'Profile updated']);
-    feedback.screenChanged();
+    feedback.screenChanged(nav);
     await settle();
     expect(shown('toast')).toEqual(['Profile updated']);
+  });
+
+  it('closes on a finished navigation only what showed when it began; the arriving screen keeps its own', async () => {
+    feedback.presentToast('Left behind');
+    feedback.showLoader('Please wait...');
+    feedback.navigationStarted(nav);
+    feedback.presentToast('No Booking Found'); // raised by the arriving screen
+    const other = {};
+    feedback.navigationStarted(other); // a tab stack of the arriving screen starts its own
+    feedback.screenChanged(nav);
+    await settle();
+    expect(shown('toast')).toEqual(['No Booking Found']);
+    expect(shown('loading')).toEqual([]);
+    feedback.screenChanged(other);
+    await settle();
+    expect(shown('toast')).toEqual([]);
   });
 });
