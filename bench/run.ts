@@ -3,7 +3,8 @@
  * the stand-in service on loopback, and measures cold starts in headless Chromium with a cheap
  * phone's profile (390×844, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up,
  * cache off). Each figure is the median of several runs. Prints a table and writes
- * bench/results/latest.json. Usage: npm run bench [-- --runs 5]
+ * bench/results/latest.json. Usage: npm run bench [-- --runs 5] [--trips 50] [--startup-only]
+ * [--no-lighthouse]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,14 +15,18 @@ import { buildServer } from '../server/app';
 import { chromiumLaunchOptions } from '../scripts/chromium-path.mjs';
 import { compressDir } from '../scripts/compress-dist.mjs';
 import { bundleSizes } from './sizes';
-import { writeLowerBoundPages } from './lower-bounds';
-import { scenarios, type Bench } from './scenarios';
+import { writeLowerBoundPages, writeStaticHome, type Category } from './lower-bounds';
+import { startupFigures, type Bench } from './scenarios';
+import { lighthouseFigures } from './lighthouse';
 import { bookingRoadHeap, plainListScroll, searchThousand } from './long-scenarios';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const tripsArg = process.argv.indexOf('--trips');
 const TRIPS = tripsArg > 0 ? Number(process.argv[tripsArg + 1]) : 50;
+const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
+// Only the start-up figures (and Lighthouse): no long lists, no heap.
+const STARTUP_ONLY = process.argv.includes('--startup-only');
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -70,87 +75,74 @@ async function main(): Promise<void> {
   const service = await buildServer({ staticDir: outDir });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`;
+  // The static Home page holds the service's own categories, with their picture addresses.
+  const categories = (await (await fetch(`${url}api/customer/customer_service`)).json()) as {
+    data: Category[];
+  };
+  writeStaticHome(outDir, categories.data);
+  compressDir(outDir);
   const browser = await chromium.launch({
     ...chromiumLaunchOptions(),
   });
 
-  const bench: Bench = { url, service, browser, phone: (extra) => coldPhone(browser, extra) };
+  const bench: Bench = { url, outDir, service, browser, phone: (extra) => coldPhone(browser, extra) };
   const results: Record<string, { value: number; unit: string; budget?: string; runs?: number[] }> = {};
   try {
     const sizes = await bundleSizes(bench, outDir);
-    results['initial JS+CSS (gzip)'] = { value: sizes.initial, unit: 'KB', budget: '≤ 110 (aim 80)' };
+    results['JS+CSS before the first screen element exists (gzip)'] = { value: sizes.initial, unit: 'KB' };
     results['largest lazy chunk (gzip)'] = { value: sizes.largestLazy, unit: 'KB' };
     results['largest lazy chunk'] = { value: 0, unit: sizes.largestLazyName };
 
-    for (const scenario of scenarios) {
-      const runs: number[] = [];
-      for (let i = 0; i < (scenario.runs ?? RUNS); i += 1) {
-        const value = await scenario.measure(bench);
-        if (value !== undefined) runs.push(value);
-      }
-      if (runs.length) {
-        results[scenario.name] = { value: median(runs), unit: scenario.unit, budget: scenario.budget, runs };
-      }
-      process.stderr.write(`  ${scenario.name}: ${runs.map((r) => r.toFixed(1)).join(', ')}\n`);
+    Object.assign(results, await startupFigures(bench, RUNS));
+    if (LIGHTHOUSE) Object.assign(results, await lighthouseFigures(url));
+
+    if (!STARTUP_ONLY) {
+      const searches: Awaited<ReturnType<typeof searchThousand>>[] = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i += 1) searches.push(await searchThousand(bench));
+      process.stderr.write(`  search of 1,000 salons: ${JSON.stringify(searches)}\n`);
+      const pick = (key: keyof (typeof searches)[number]) => searches.map((s) => s[key]);
+      results['1,000 salons: reply → first rows shown'] = {
+        value: median(pick('firstRows')),
+        unit: 'ms',
+        runs: pick('firstRows'),
+      };
+      results['1,000 salons: reply → all rows drawn'] = {
+        value: median(pick('allRows')),
+        unit: 'ms',
+        runs: pick('allRows'),
+      };
+      results['1,000 salons: longest frame while scrolling'] = {
+        value: median(pick('longestFrame')),
+        unit: 'ms',
+        budget: '< 50',
+        runs: pick('longestFrame'),
+      };
+
+      const plain: number[] = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i += 1) plain.push(await plainListScroll(bench));
+      results['lower bound: plain 1,000-row page, longest frame while scrolling'] = {
+        value: median(plain),
+        unit: 'ms',
+        runs: plain,
+      };
+
+      const heap = await bookingRoadHeap(bench, TRIPS);
+      process.stderr.write(`  heap: ${JSON.stringify(heap)}\n`);
+      results['JS heap after 1 booking round trip'] = { value: heap.first, unit: 'MB' };
+      results[`JS heap after ${TRIPS} booking round trips`] = { value: heap.last, unit: 'MB' };
+      results['heap growth'] = {
+        value: ((heap.last - heap.first) / heap.first) * 100,
+        unit: '%',
+        budget: '< 10',
+      };
+      // After ten trips every screen's code is loaded and compiled; what grows after that is what
+      // the trips themselves leave behind.
+      results['JS heap after 10 booking round trips'] = { value: heap.tenth, unit: 'MB' };
+      results[`heap growth from trip 10 to ${TRIPS}`] = {
+        value: ((heap.last - heap.tenth) / heap.tenth) * 100,
+        unit: '%',
+      };
     }
-
-    const ratio = (a: string, b: string) => results[a].value / results[b].value;
-    results['launch picture ÷ its lower bound'] = {
-      value: ratio('signed out: launch picture visible', 'lower bound: static launch picture'),
-      unit: '×',
-      budget: '≤ 1.3',
-    };
-    results['Home tiles ÷ their lower bound'] = {
-      value: ratio('signed in: Home tiles visible', 'lower bound: inline-script Home tiles'),
-      unit: '×',
-      budget: '≤ 2',
-    };
-
-    const searches: Awaited<ReturnType<typeof searchThousand>>[] = [];
-    for (let i = 0; i < Math.min(RUNS, 3); i += 1) searches.push(await searchThousand(bench));
-    process.stderr.write(`  search of 1,000 salons: ${JSON.stringify(searches)}\n`);
-    const pick = (key: keyof (typeof searches)[number]) => searches.map((s) => s[key]);
-    results['1,000 salons: reply → first rows shown'] = {
-      value: median(pick('firstRows')),
-      unit: 'ms',
-      runs: pick('firstRows'),
-    };
-    results['1,000 salons: reply → all rows drawn'] = {
-      value: median(pick('allRows')),
-      unit: 'ms',
-      runs: pick('allRows'),
-    };
-    results['1,000 salons: longest frame while scrolling'] = {
-      value: median(pick('longestFrame')),
-      unit: 'ms',
-      budget: '< 50',
-      runs: pick('longestFrame'),
-    };
-
-    const plain: number[] = [];
-    for (let i = 0; i < Math.min(RUNS, 3); i += 1) plain.push(await plainListScroll(bench));
-    results['lower bound: plain 1,000-row page, longest frame while scrolling'] = {
-      value: median(plain),
-      unit: 'ms',
-      runs: plain,
-    };
-
-    const heap = await bookingRoadHeap(bench, TRIPS);
-    process.stderr.write(`  heap: ${JSON.stringify(heap)}\n`);
-    results['JS heap after 1 booking round trip'] = { value: heap.first, unit: 'MB' };
-    results[`JS heap after ${TRIPS} booking round trips`] = { value: heap.last, unit: 'MB' };
-    results['heap growth'] = {
-      value: ((heap.last - heap.first) / heap.first) * 100,
-      unit: '%',
-      budget: '< 10',
-    };
-    // After ten trips every screen's code is loaded and compiled; what grows after that is what
-    // the trips themselves leave behind.
-    results['JS heap after 10 booking round trips'] = { value: heap.tenth, unit: 'MB' };
-    results[`heap growth from trip 10 to ${TRIPS}`] = {
-      value: ((heap.last - heap.tenth) / heap.tenth) * 100,
-      unit: '%',
-    };
   } finally {
     await browser.close();
     await service.close();
@@ -166,9 +158,9 @@ async function main(): Promise<void> {
 function printTable(results: Record<string, { value: number; unit: string; budget?: string }>): void {
   const rows = Object.entries(results).map(([name, r]) => [
     name,
-    r.unit === 'KB' || r.unit === 'ms' || r.unit === 'MB' || r.unit === '%' || r.unit === '×'
+    ['KB', 'ms', 'MB', '%', '×', 'score', 'files'].includes(r.unit)
       ? `${r.value.toFixed(r.unit === 'KB' || r.unit === 'MB' || r.unit === '×' ? 2 : 0)} ${r.unit}`
-      : r.unit,
+      : `${r.value}: ${r.unit}`,
     r.budget ?? '',
   ]);
   const widths = [0, 1, 2].map((c) => Math.max(...rows.map((row) => row[c].length), 6));
