@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit';
 
 vi.mock('../providers/device', () => ({ platformName: vi.fn(() => 'web') }));
-vi.mock('../providers/browser', () => ({ browser: { openApp: vi.fn(async () => undefined) } }));
+vi.mock('../providers/maps', () => ({ openMaps: vi.fn(async () => undefined) }));
 
 import { platformName } from '../providers/device';
-import { browser } from '../providers/browser';
+import { openMaps } from '../providers/maps';
 import { directionsButton, directionsUrl } from './directions';
 
 const ADDRESS = '14, 100 Feet Road & Co';
@@ -66,7 +66,7 @@ describe('the directions control', () => {
     const button = drawn(directionsButton(PLACED)).querySelector<HTMLElement>('.bv-directions')!;
     expect(button.textContent?.trim()).toBe('Directions');
     button.click();
-    expect(browser.openApp).toHaveBeenCalledWith(`geo:12.9719,77.6412?q=12.9719,77.6412(${ENCODED})`);
+    expect(openMaps).toHaveBeenCalledWith(`geo:12.9719,77.6412?q=12.9719,77.6412(${ENCODED})`);
   });
 
   it('is left out for a salon without an address', () => {

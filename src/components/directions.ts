@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
-import { browser } from '../providers/browser';
+import { openMaps } from '../providers/maps';
 import { platformName } from '../providers/device';
 import './directions.css';
 
@@ -53,7 +53,7 @@ export function directionsButton(place: SalonPlace) {
     class="bv-directions"
     fill="clear"
     size="small"
-    @click=${() => void browser.openApp(url).catch(() => undefined)}
+    @click=${() => void openMaps(url).catch(() => undefined)}
   >
     <ion-icon slot="start" name="navigate-outline" aria-hidden="true"></ion-icon>
     Directions
