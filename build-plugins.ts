@@ -19,7 +19,7 @@ export function iconPerModule(): Plugin {
         .replace(/index\.[cm]?js$/, 'index.mjs');
       const source = readFileSync(path, 'utf8');
       icons = new Map(
-        [...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1], m[2]]),
+        [...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]),
       );
     }
     return icons;

@@ -60,7 +60,7 @@ export type ColdPhone = Awaited<ReturnType<typeof coldPhone>>;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function main(): Promise<void> {
@@ -163,8 +163,8 @@ function printTable(results: Record<string, { value: number; unit: string; budge
       : `${r.value}: ${r.unit}`,
     r.budget ?? '',
   ]);
-  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((row) => row[c].length), 6));
-  const line = (cells: string[]) => cells.map((cell, c) => cell.padEnd(widths[c])).join('  ');
+  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((row) => row[c]!.length), 6));
+  const line = (cells: string[]) => cells.map((cell, c) => cell.padEnd(widths[c]!)).join('  ');
   console.log(`\n${line(['figure', 'median', 'budget'])}`);
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));

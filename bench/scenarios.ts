@@ -133,7 +133,7 @@ const gzipKB = (outDir: string, path: string) =>
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const ms = (runs: number[], budget?: string): Figure => ({ value: median(runs), unit: 'ms', budget, runs });
@@ -178,8 +178,8 @@ export async function startupFigures(bench: Bench, runs: number): Promise<Record
     gzip: files.reduce((sum, f) => sum + gzipKB(bench.outDir, f.path), 0),
     sent: files.reduce((sum, f) => sum + f.sent, 0) / 1024,
   });
-  const loginBytes = bytes(login[0].files);
-  const homeBytes = bytes(home[0].files);
+  const loginBytes = bytes(login[0]!.files);
+  const homeBytes = bytes(home[0]!.files);
   const ready = login.map((l) => l.ready).filter((r): r is number => r !== undefined);
   const homeAt = home.map((h) => h.at);
   const figures: Record<string, Figure> = {
@@ -199,13 +199,13 @@ export async function startupFigures(bench: Bench, runs: number): Promise<Record
       : { value: NaN, unit: 'ms', budget: '≤ 5300' },
     'JS+CSS before login usable (gzip -9)': { value: loginBytes.gzip, unit: 'KB', budget: '≤ 90' },
     'JS+CSS before login usable (as sent, brotli)': { value: loginBytes.sent, unit: 'KB' },
-    'JS+CSS files before login usable': { value: login[0].files.length, unit: 'files' },
+    'JS+CSS files before login usable': { value: login[0]!.files.length, unit: 'files' },
     'signed in: Home usable (tiles, pictures, header)': ms(homeAt),
     'reference: static Home page, no script': ms(staticHome),
     'reference: Home page fetched and drawn by one inline script': ms(drawnHome),
     'JS+CSS before Home usable (gzip -9)': { value: homeBytes.gzip, unit: 'KB', budget: '≤ 80' },
     'JS+CSS before Home usable (as sent, brotli)': { value: homeBytes.sent, unit: 'KB' },
-    'JS+CSS files before Home usable': { value: home[0].files.length, unit: 'files' },
+    'JS+CSS files before Home usable': { value: home[0]!.files.length, unit: 'files' },
   };
   figures['launch picture ÷ its lower bound'] = {
     value: median(launch) / median(launchBound),

@@ -170,7 +170,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
   });
   if (options.staticDir && existsSync(options.staticDir)) {
     // The build writes .br/.gz beside each file (scripts/compress-dist.mjs); a phone on a slow

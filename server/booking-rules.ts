@@ -5,7 +5,16 @@ import { knownCustomer } from './customers';
 import { BadRequest, Refusal } from './envelope';
 import type { NewBooking } from './repos/booking';
 import type { SalonRow, ServiceRow } from './repos/catalogue';
-import { daysBetween, formatTime, isoDate, minutesOfDay, parseIsoDate, parseTime, stamp } from './time';
+import {
+  dateParts,
+  daysBetween,
+  formatTime,
+  isoDate,
+  minutesOfDay,
+  parseIsoDate,
+  parseTime,
+  stamp,
+} from './time';
 import { DateText, Id, IdList, Text } from './validation';
 
 /** A direct cancellation needs the booking to be "Pending" and to start at least this far ahead. */
@@ -54,8 +63,8 @@ export function durations(text: string): number[] {
 
 /** When a booking starts, on the local clock. */
 export function startsAt(date: string, startMin: number): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y!, m! - 1, d!, 0, startMin);
+  const [y, m, d] = dateParts(date);
+  return new Date(y, m - 1, d, 0, startMin);
 }
 
 /** Why the salon takes no bookings on this date, or null. */

@@ -24,17 +24,23 @@ export function parseIsoDate(text: string): string | null {
   return text;
 }
 
+/** The year, month (1-12) and day of an ISO date; NaN for a part it lacks. */
+export function dateParts(date: string): [year: number, month: number, day: number] {
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
+  return [y, m, d];
+}
+
 /** The date `days` calendar days after an ISO date (negative goes back). */
 export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number);
-  return isoDate(new Date(y!, m! - 1, d! + days));
+  const [y, m, d] = dateParts(date);
+  return isoDate(new Date(y, m - 1, d + days));
 }
 
 /** Whole days from `from` to `to`, both ISO dates. */
 export function daysBetween(from: string, to: string): number {
-  const a = from.split('-').map(Number);
-  const b = to.split('-').map(Number);
-  const ms = Date.UTC(b[0]!, b[1]! - 1, b[2]!) - Date.UTC(a[0]!, a[1]! - 1, a[2]!);
+  const [ay, am, ad] = dateParts(from);
+  const [by, bm, bd] = dateParts(to);
+  const ms = Date.UTC(by, bm - 1, bd) - Date.UTC(ay, am - 1, ad);
   return Math.round(ms / 86_400_000);
 }
 

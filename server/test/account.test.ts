@@ -219,7 +219,9 @@ describe('profile', () => {
       url: `/api/customer/customer_profile?customer_id=${DEMO_CUSTOMER.id}`,
       headers: { ...APP_HEADERS, host: 'bellvane.test:8100' },
     });
-    expect(res.json().data.event_category_image).toBe('http://bellvane.test:8100/assets/uploads/profiles/');
+    expect(res.json<{ data: { event_category_image: string } }>().data.event_category_image).toBe(
+      'http://bellvane.test:8100/assets/uploads/profiles/',
+    );
     await app.close();
   });
 

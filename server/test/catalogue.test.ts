@@ -35,7 +35,7 @@ describe('categories and pictures', () => {
       url: '/api/customer/customer_service',
       headers: { ...APP_HEADERS, host: '10.0.2.2:8100' },
     });
-    const data = res.json().data as { id: number; title: string; event_category_image: string }[];
+    const { data } = res.json<{ data: { id: number; title: string; event_category_image: string }[] }>();
     expect(data).toHaveLength(SEED.categories.count);
     for (const c of data) {
       expect(c.event_category_image.startsWith('http://10.0.2.2:8100/assets/')).toBe(true);
@@ -52,7 +52,9 @@ describe('categories and pictures', () => {
       url: '/api/customer/customer_service',
       headers: { ...APP_HEADERS, host: 'evil.test/"><script>' },
     });
-    expect(res.json().data[0].event_category_image).toMatch(/^http:\/\/localhost\/assets\//);
+    expect(res.json<{ data: { event_category_image: string }[] }>().data[0]?.event_category_image).toMatch(
+      /^http:\/\/localhost\/assets\//,
+    );
   });
 });
 

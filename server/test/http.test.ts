@@ -39,9 +39,11 @@ describe('the demo start command', () => {
     child.stdout.on('data', (chunk) => (output += String(chunk)));
     child.stderr.on('data', (chunk) => (output += String(chunk)));
     try {
+      // The start-up lines may arrive in several chunks: wait for the last of them.
       await expect
         .poll(() => output, { timeout: 30_000, interval: 100 })
-        .toContain(`http://127.0.0.1:${port}/`);
+        .toContain('Text messages (one-time codes) are printed here');
+      expect(output).toContain(`http://127.0.0.1:${port}/`);
       expect(output).toContain(`phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`);
       expect(output).toContain('Created and seeded');
 

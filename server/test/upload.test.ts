@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope } from '../envelope';
 import { DEMO_CUSTOMER } from '../seed';
 import { fresh, get, snapshot } from './helpers';
 
@@ -75,7 +76,7 @@ describe('profile picture upload', () => {
     const picture = jpeg(2048);
     const res = await upload(app, picture, '1767225600000.jpg', { first_name: 'Asha Rani' });
     expect(res.statusCode).toBe(200);
-    expect(res.json().status).toBe(true);
+    expect(res.json<Envelope>().status).toBe(true);
 
     const [stored, ...others] = readdirSync(uploadDir);
     expect(others).toEqual([]);
@@ -99,7 +100,7 @@ describe('profile picture upload', () => {
   it('writes only inside the picture folder whatever fileName says', async () => {
     for (const name of ['../../escaped.jpg', '..\\..\\escaped.jpg', '/tmp/escaped.jpg', '.incoming-x']) {
       const res = await upload(app, jpeg(512), name);
-      expect(res.json().status).toBe(true);
+      expect(res.json<Envelope>().status).toBe(true);
     }
     expect(readdirSync(join(root, 'data'))).toEqual(['profiles']);
     expect(readdirSync(root)).toEqual(['data']);
@@ -148,7 +149,7 @@ describe('profile picture upload', () => {
       headers,
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json().msg).toBe('Missing parameter: file');
+    expect(res.json<Envelope>().msg).toBe('Missing parameter: file');
   });
 
   it('keeps the served files to the picture folder', async () => {

@@ -9,7 +9,7 @@ import { Capacitor } from '@capacitor/core';
 export function registerOffline(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const register = () =>
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
+    void navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
       console.warn('offline start unavailable:', error instanceof Error ? error.message : error);
     });
   // Its precache downloads the whole app: let the first screen's own requests go first.

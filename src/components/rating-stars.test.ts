@@ -32,7 +32,7 @@ describe('the rating stars', () => {
   });
 
   it('gives five stars, and a drawn pattern of five shapes, for every rating from 0 to 5 in steps of 0.1', () => {
-    const rules = document.getElementById('bv-star-shapes')!.textContent!;
+    const rules = document.getElementById('bv-star-shapes')!.textContent;
     for (let tenths = 0; tenths <= 50; tenths += 1) {
       expect(starsFor(tenths / 10)).toHaveLength(5);
       const rule = rules.split('\n').find((r) => r.startsWith(`.${starsClass(tenths / 10)}{`));

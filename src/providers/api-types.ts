@@ -48,7 +48,7 @@ export function parseResponse(text: string): ApiResponse | null {
   }
   if (value === null) return null;
   // A bare JSON value ("text", 42) is an envelope without any field: a refusal with no message.
-  return typeof value === 'object' ? (value as ApiResponse) : {};
+  return typeof value === 'object' ? value : {};
 }
 
 /** `status` as the service means it: false, 0, null, "" and a missing field are refusals. */

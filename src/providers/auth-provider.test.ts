@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider, CONTENT_TYPE, OPERATIONS, wireText } from './auth-provider';
@@ -24,19 +24,21 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    recorded.push({
-      method: req.method ?? '',
-      url: req.url ?? '',
-      contentType: req.headers['content-type'],
-      body: await readBody(req),
-    });
-    res.writeHead(reply.status, { 'content-type': 'application/json' });
-    res.end(reply.body);
-  });
+  server = createServer((req, res) => void record(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
+
+async function record(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  recorded.push({
+    method: req.method ?? '',
+    url: req.url ?? '',
+    contentType: req.headers['content-type'],
+    body: await readBody(req),
+  });
+  res.writeHead(reply.status, { 'content-type': 'application/json' });
+  res.end(reply.body);
+}
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -46,13 +48,19 @@ beforeEach(() => {
 });
 
 const client = () => new AuthProvider(() => root);
+/** The first request the service received. */
+function first(): Recorded {
+  const r = recorded[0];
+  if (!r) throw new Error('the service received nothing');
+  return r;
+}
 const request = (fields: Partial<ApiRequest>) => Object.assign(new ApiRequest(), fields);
 
 describe('requests on the wire', () => {
   it('posts login to the root plus its path, the password decoded back unchanged', async () => {
     const password = 'a&b=c+d e\u00e9\u00df';
     await client().login(request({ phone: '0123456789', password }));
-    const [r] = recorded;
+    const r = first();
     expect(r.method).toBe('POST');
     expect(r.url).toBe('/api/customer/customer_login');
     expect(r.contentType).toBe('application/X-www-form-urlencoded');
@@ -71,7 +79,7 @@ describe('requests on the wire', () => {
         password: 'x',
       }),
     );
-    expect(recorded[0].body).toBe(
+    expect(first().body).toBe(
       'first_name=Asha&email=null&phone=9876543210&last_name=Rao&gender=Female&password=x',
     );
   });
@@ -90,7 +98,7 @@ describe('requests on the wire', () => {
         userId: 7,
       }),
     );
-    const params = new URLSearchParams(recorded[0].body);
+    const params = new URLSearchParams(first().body);
     expect([...params.keys()]).toEqual([
       'services',
       'service_type',
@@ -103,19 +111,19 @@ describe('requests on the wire', () => {
       'user_id',
     ]);
     expect(params.get('services')).toBe('12,15');
-    expect(recorded[0].body).toContain('services=12%2C15&');
+    expect(first().body).toContain('services=12%2C15&');
   });
 
   it('never sends a seat with the slot search, even when the record holds one', async () => {
     await client().seat_allotment(
       request({ services_list: [30, 45], salon_id: 3, book_date: '2026-12-24', userId: 7, seat_no: 4 }),
     );
-    expect(recorded[0].body).toBe('service_time=30%2C45&salon_id=3&booking_date=2026-12-24&user_id=7');
+    expect(first().body).toBe('service_time=30%2C45&salon_id=3&booking_date=2026-12-24&user_id=7');
   });
 
   it('queries getService without "?" and still sends the header', async () => {
     await client().getService();
-    expect(recorded[0]).toMatchObject({
+    expect(first()).toMatchObject({
       method: 'GET',
       url: '/api/customer/customer_service',
       contentType: CONTENT_TYPE,
@@ -139,7 +147,7 @@ describe('requests on the wire', () => {
     await client().reset_password(
       request({ phone: '0123456789', new_password: 'new&1', retype_password: 'new&2' }),
     );
-    expect(recorded[0]).toMatchObject({
+    expect(first()).toMatchObject({
       url: '/api/customer/customer_forgot_password_reset',
       body: 'phone=0123456789&new_password=new%261&confirm_password=new%262',
     });
@@ -147,12 +155,12 @@ describe('requests on the wire', () => {
 
   it('sends every parameter even when the screen never had its value', async () => {
     await client().favorites(request({ userId: 7, salon_id: 3 }));
-    expect(recorded[0].body).toBe('user_id=7&salon_id=3&service_id=');
+    expect(first().body).toBe('user_id=7&salon_id=3&service_id=');
   });
 
   it('appends paths to the root as they stand, with nothing normalised', async () => {
     await new AuthProvider(() => `${root}/`).getService();
-    expect(recorded[0].url).toBe('/api//customer/customer_service');
+    expect(first().url).toBe('/api//customer/customer_service');
   });
 });
 
@@ -205,6 +213,8 @@ describe('the operations table', () => {
     ['empty list', [], ''],
     ['explicit empty', null, 'null'],
     ['never received', undefined, ''],
+    ['record copied from a reply', { id: 3, name: 'a&b' }, '{"id":3,"name":"a&b"}'],
+    ['list of records', [{ id: 3 }, null], '{"id":3},null'],
   ])('writes a %s value as its wire text', (_kind, value, text) => {
     expect(wireText(value)).toBe(text);
   });

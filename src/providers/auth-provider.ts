@@ -130,13 +130,18 @@ export const CONTENT_TYPE = 'application/X-www-form-urlencoded';
 /**
  * The text of one value on the wire: text unchanged; numbers in shortest decimal; lists joined by
  * "," (elements by the same rule); an explicit null as "null"; a value never received (undefined,
- * e.g. a field missing from a reply record) as an empty text.
+ * e.g. a field missing from a reply record) as an empty text. A record copied from a reply where
+ * a plain value belongs goes as its JSON text, never as "[object Object]".
  */
 export function wireText(value: unknown): string {
   if (value === undefined) return '';
   if (value === null) return 'null';
   if (Array.isArray(value)) return value.map(wireText).join(',');
-  return String(value);
+  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return ''; // a function or symbol is no value a request carries
 }
 
 /** The form-encoded parameter list of one call, in the table's order. */

@@ -100,11 +100,9 @@ describe('copying into the data directory', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(picked));
     await pictures.copyToDataDirectory({ dir: 'blob:http://h/', name: 'abc' }, '1700000000000.jpg');
     expect(fetchSpy).toHaveBeenCalledWith('blob:http://h/abc');
-    const written = fs.writeFile.mock.calls[0]![0];
+    const [written] = fs.writeFile.mock.calls[0] as [{ data: Blob }];
     expect(written).toMatchObject({ path: '1700000000000.jpg', directory: 'DATA' });
-    expect(new Uint8Array(await (written.data as Blob).arrayBuffer())).toEqual(
-      new Uint8Array([0xff, 0xd8, 0xff]),
-    );
+    expect(new Uint8Array(await written.data.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
   });
 
   it('on a phone copies the file itself', async () => {

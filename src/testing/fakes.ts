@@ -47,7 +47,9 @@ export function fakeService(answer: (req: SeenRequest) => Answer | Promise<Answe
       const url = new URL(input);
       const name = byPath.get(url.pathname.replace(/^\/api/, ''));
       if (!name) throw new Error(`no operation at ${url.pathname}`);
-      const query = init.method === 'POST' ? String(init.body ?? '') : url.search.slice(1);
+      if (init.body !== undefined && typeof init.body !== 'string')
+        throw new Error('the client sends text bodies');
+      const query = init.method === 'POST' ? (init.body ?? '') : url.search.slice(1);
       const decoded = new URLSearchParams(query);
       const req: SeenRequest = { name, params: Object.fromEntries(decoded), order: [...decoded.keys()] };
       seen.push(req);
@@ -101,14 +103,14 @@ export class RecordingFeedback extends CommonProvider {
   override presentStickyToast(message: string): void {
     this.events.push(`sticky-toast:${message}`);
   }
-  override async alert(request: AlertRequest): Promise<AlertResult> {
+  override alert(request: AlertRequest): Promise<AlertResult> {
     this.alerts.push(request);
     this.events.push(`alert:${request.header ?? ''}|${request.message ?? ''}`);
-    return this.nextAlert;
+    return Promise.resolve(this.nextAlert);
   }
-  override async actionSheet(header: string): Promise<string | undefined> {
+  override actionSheet(header: string): Promise<string | undefined> {
     this.events.push(`sheet:${header}`);
-    return this.nextActionSheet;
+    return Promise.resolve(this.nextActionSheet);
   }
   toasts(): string[] {
     return this.events.filter((e) => e.startsWith('toast:')).map((e) => e.slice(6));

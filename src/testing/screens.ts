@@ -28,8 +28,9 @@ export function recordingStack(id?: string): HTMLIonNavElement & { asked: string
     nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
     return Promise.resolve(true);
   };
-  nav.push = (tag) => change('push', String(tag));
-  nav.setRoot = (tag) => change('setRoot', String(tag));
+  const named = (component: unknown) => (typeof component === 'string' ? component : 'a class');
+  nav.push = (tag) => change('push', named(tag));
+  nav.setRoot = (tag) => change('setRoot', named(tag));
   nav.canGoBack = () => Promise.resolve(false);
   return nav;
 }

@@ -92,7 +92,7 @@ export class Form<Name extends string> {
   ) {
     const controls = {} as Record<Name, FormControl>;
     for (const name of Object.keys(checks) as Name[]) {
-      controls[name] = new FormControl(name, checks[name], this as Form<string>);
+      controls[name] = new FormControl(name, checks[name], this);
     }
     this.controls = controls;
     // Validated once every control exists, so a compare check finds a partner declared after it.

@@ -27,7 +27,7 @@ interface Case {
   toast: string;
   nav: ['push' | 'setRoot', ScreenEntry, Record<string, unknown>?];
   /** What a reply with a false status toasts ("msg" = the reply's own msg), or nothing. */
-  refusal: string | 'msg';
+  refusal: string;
   /** Which field of a failed request's body is toasted. */
   failure: 'msg' | 'message';
 }

@@ -16,11 +16,12 @@ export type MessageLines = ReadonlyArray<readonly [key: string, text: string]>;
  */
 export function messageLines<N extends string>(form: Form<N>, name: N, lines: MessageLines): TemplateResult {
   const control = form.controls[name];
+  const field: string = name; // the template checker reads a generic name as an object
   const shown = form.submitted ? lines.filter(([key]) => control.hasError(key)) : [];
   return html`<div aria-live="polite">
     ${
       shown.length > 0
-        ? html`<div class="bv-error" data-field=${name}>
+        ? html`<div class="bv-error" data-field=${field}>
             ${shown.map(([, text]) => html`<div>${text}</div>`)}
           </div>`
         : nothing

@@ -102,7 +102,7 @@ describe('the salon services', () => {
     expect(page.list.map((s) => s.id)).toEqual([12, 15]);
     await removeFirst();
     await removeFirst();
-    page.remove(services[0]!); // not chosen any more: nothing happens
+    page.remove(services[0]); // not chosen any more: nothing happens
     await page.updateComplete;
     expect(page.list).toEqual([]);
     expect(texts(page, '.bv-chosen .bv-table-head ion-col')).toEqual([

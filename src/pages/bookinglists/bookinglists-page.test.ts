@@ -166,7 +166,10 @@ describe('cancelling', () => {
 
   it('a direct cancellation reloads the list as a fresh root, then toasts', async () => {
     const { page, feedback, nav, fake } = await open({ cancel_booking: reply.ok({ status: true }) });
-    nav.reload.mockImplementation(async () => void feedback.events.push('reload'));
+    nav.reload.mockImplementation(() => {
+      feedback.events.push('reload');
+      return Promise.resolve();
+    });
     feedback.nextAlert = { role: 'confirm' };
     await page.showConfirm(5);
     expect(fake.seen.at(-1)).toMatchObject({ name: 'cancel_booking', params: { booking_id: '5' } });

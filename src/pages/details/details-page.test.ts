@@ -51,7 +51,7 @@ afterEach(async () => {
 });
 
 async function openDetails(params: Record<string, unknown>) {
-  const page = document.createElement('page-details') as DetailsPage;
+  const page = document.createElement('page-details');
   Object.assign(page, params);
   document.body.append(page);
   page.enter();
@@ -69,12 +69,12 @@ describe('DetailsPage', () => {
   it('shows the salon: pictures, name, address, stars and the rating as the record holds it', async () => {
     const page = await openDetails({ data: SALON, service_id: 3, status: '1' });
     expect(page.querySelector('.bv-details-name')!.textContent).toBe('Mirror & Comb');
-    expect(page.querySelector('.bv-details-address')!.textContent!.trim()).toBe('14, 100 Feet Road');
+    expect(page.querySelector('.bv-details-address')!.textContent.trim()).toBe('14, 100 Feet Road');
     expect(page.querySelector('.bv-details-rating-text')!.textContent).toBe('4.5');
     expect(page.querySelector('.bv-details-rating .bv-rating-stars--4h')).not.toBeNull();
     const pictures = [...page.querySelectorAll('.bv-details-banner, .bv-details-thumb')];
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([SALON.banner_image, SALON.banner_image]);
-    expect(page.querySelector('.bv-book')!.textContent!.trim()).toBe('Book Appointment');
+    expect(page.querySelector('.bv-book')!.textContent.trim()).toBe('Book Appointment');
   });
 
   it.each([

@@ -44,7 +44,7 @@ afterEach(() => {
 
 async function openDiscover(found: DevicePosition | null) {
   const ask = vi.spyOn(position, 'current').mockResolvedValue(found);
-  const page = document.createElement('page-discover') as DiscoverPage;
+  const page = document.createElement('page-discover');
   document.body.append(page);
   page.enter();
   await settle();

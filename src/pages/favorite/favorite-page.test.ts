@@ -34,7 +34,7 @@ afterEach(async () => {
 });
 
 async function openFavorites() {
-  const page = document.createElement('page-favorite') as FavoritePage;
+  const page = document.createElement('page-favorite');
   document.body.append(page);
   page.enter();
   await settle();

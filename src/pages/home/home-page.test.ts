@@ -14,7 +14,7 @@ afterEach(() => {
 
 async function openHome(answer: Outcome | 'no-reply' | Promise<Outcome>) {
   service = fakeService(() => answer);
-  const page = document.createElement('page-home') as HomePage;
+  const page = document.createElement('page-home');
   document.body.append(page);
   await settle();
   await page.updateComplete;

@@ -58,7 +58,7 @@ describe('signing in', () => {
     [
       'no reply toasts that the service cannot be reached',
       'no-reply' as const,
-      ['loader:Please wait...', 'hide', `toast:${JSON.parse(UNREACHABLE_TEXT).msg}`],
+      ['loader:Please wait...', 'hide', `toast:${(JSON.parse(UNREACHABLE_TEXT) as { msg: string }).msg}`],
     ],
     [
       'a reply that is not JSON leaves the loader up',

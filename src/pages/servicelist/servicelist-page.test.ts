@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 async function openList(category: unknown = 4) {
-  const page = document.createElement('page-servicelist') as ServicelistPage;
+  const page = document.createElement('page-servicelist');
   page.data = category;
   document.body.append(page);
   await settle();

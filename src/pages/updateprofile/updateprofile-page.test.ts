@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Screens } from '../../app/screens';
 import { PROFILE_PICTURE_FOLDER } from '../../app/deployment';
 import { mount, type } from '../../testing/screen-kit';
@@ -26,10 +26,10 @@ const NOW = 1_766_470_000_123;
 let nav: ReturnType<typeof fakeNavigation>;
 let feedback: ReturnType<typeof recordingFeedback>;
 let spies: {
-  takePhoto: ReturnType<typeof vi.spyOn>;
-  resolve: ReturnType<typeof vi.spyOn>;
-  copy: ReturnType<typeof vi.spyOn>;
-  upload: ReturnType<typeof vi.spyOn>;
+  takePhoto: MockInstance<typeof pictures.takePhoto>;
+  resolve: MockInstance<typeof pictures.resolveNativePath>;
+  copy: MockInstance<typeof pictures.copyToDataDirectory>;
+  upload: MockInstance<typeof pictures.upload>;
 };
 beforeEach(async () => {
   nav = fakeNavigation();
