@@ -19,7 +19,7 @@ const shown = (list: VirtualList<string>) =>
   [...list.querySelectorAll('[role="listitem"]')].map((row) => [
     row.getAttribute('aria-posinset'),
     row.getAttribute('aria-setsize'),
-    row.textContent!.trim(),
+    row.textContent.trim(),
   ]);
 
 describe('the virtual list', () => {

@@ -20,7 +20,11 @@ interface ScrollingContent extends HTMLElement {
 @customElement('bv-virtual-list')
 export class VirtualList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
-  @property({ attribute: false }) renderItem: (item: T, index: number) => TemplateResult = () => html``;
+  /**
+   * Draws one item. Typed as taking `never` so that a template, which cannot name `T`, can bind
+   * a function of any item type: the list only ever hands it back items of its own `items`.
+   */
+  @property({ attribute: false }) renderItem: (item: never, index: number) => TemplateResult = () => html``;
   /**
    * The library's layout; by default one row under the other. Named here rather than left to the
    * library, which would fetch it as a chunk of its own when the first list appears.
@@ -48,7 +52,8 @@ export class VirtualList<T = unknown> extends LitElement {
 
   override render() {
     if (!this.ready) return nothing;
-    const { items, renderItem } = this;
+    const { items } = this;
+    const renderItem = this.renderItem as (item: T, index: number) => TemplateResult;
     return virtualize<T>({
       // The library keeps the array but never changes it.
       items: items as T[],

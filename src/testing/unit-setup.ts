@@ -41,6 +41,8 @@ if (typeof Element !== 'undefined') {
   // happy-dom lays nothing out, so every box measures 0 × 0 and a virtual list would find no room
   // for any row. A list and the boxes around it measure as a phone screen instead; rows measure as
   // 0 × 0, which the list takes as rows it has yet to measure.
+  // Kept unbound on purpose: it is called below with each element as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const measure = Element.prototype.getBoundingClientRect;
   Element.prototype.getBoundingClientRect = function (this: Element) {
     const holdsList = this.localName === 'bv-virtual-list' || this.querySelector('bv-virtual-list');
