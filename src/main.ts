@@ -8,9 +8,10 @@ import '@ionic/core/css/flex-utils.css';
 import './theme.css';
 import { setUpToolkit } from './app/toolkit';
 import './app/app-shell';
+import { installTestHooks } from './app/test-hooks';
 
 setUpToolkit();
-if (import.meta.env.MODE === 'test') {
-  void import('./app/test-hooks').then((hooks) => hooks.installTestHooks());
-}
+// Installed before the shell exists, so a browser test finds them on any screen it waits for.
+// Other builds drop the call, and with it the module.
+if (import.meta.env.MODE === 'test') installTestHooks();
 document.body.append(document.createElement('app-shell'));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { startHarness, storeUserId, type Harness } from './harness';
+import { settled, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -296,13 +296,7 @@ const rows: Row[] = [
 
 /** Serious and critical findings, once every transition and fade-in has finished. */
 async function violations(page: Page): Promise<string[]> {
-  // The toolkit animates overlays inside their shadow roots (the receipt's fade-in), which the
-  // document's own list of animations leaves out.
-  await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   // The design's selected tab, orange #f85100 on the dark blue bar #00477f, is below the contrast
   // ratio for small text; the colours are the design's, so that one finding is left to it.

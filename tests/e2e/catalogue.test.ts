@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { allRowTexts, startHarness, storeUserId, type Harness } from './harness';
+import { allRowTexts, settled, startHarness, storeUserId, type Harness } from './harness';
 import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { distanceKm } from '../../server/geo';
 
@@ -230,11 +230,7 @@ describe('accessibility', () => {
     });
     const violations = async (screen: string) => {
       // judged as the customer sees it: after the screen's transition and fade-in have finished
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-      );
+      await settled(page);
       const result = await new AxeBuilder({ page }).include(screen).analyze();
       return result.violations.map((v) => `${screen}: ${v.id} (${v.nodes.length})`);
     };

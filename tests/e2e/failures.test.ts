@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { settled, startHarness, type Harness } from './harness';
 import {
   answers,
   browserLineFor,
@@ -90,14 +90,6 @@ async function dismissLoader(page: Page) {
 }
 
 const back = (page: Page, screen: string) => page.locator(`${screen} ion-back-button`).click();
-
-/** Waits until the transitions and fades have ended, so the screen is what the customer sees. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
 
 // ---- what is on screen --------------------------------------------------------------------------
 

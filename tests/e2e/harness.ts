@@ -59,6 +59,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
         ...contextOptions,
       });
       contexts.push(context);
+      await context.addInitScript(trackTransitions);
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
@@ -74,6 +75,51 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
       rmSync(uploadDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs in every page before the app: keeps the set of navigation stacks and overlays that are in
+ * the middle of a transition, from the toolkit's will-event to its did-event. A stack announces
+ * its change before it creates the new screen, and an overlay its presentation before it shows.
+ */
+function trackTransitions(): void {
+  const moving = new Set<EventTarget>();
+  (window as unknown as { bvMoving: Set<EventTarget> }).bvMoving = moving;
+  const track = (start: string, end: string) => {
+    document.addEventListener(start, (e) => e.target && moving.add(e.target), true);
+    document.addEventListener(end, (e) => e.target && moving.delete(e.target), true);
+  };
+  track('ionNavWillChange', 'ionNavDidChange');
+  for (const kind of ['Modal', 'Loading', 'Toast', 'Alert', 'ActionSheet', 'Popover']) {
+    track(`ion${kind}WillPresent`, `ion${kind}DidPresent`);
+    track(`ion${kind}WillDismiss`, `ion${kind}DidDismiss`);
+  }
+}
+
+/**
+ * Waits until the screen stands still as the customer sees it: no stack or overlay between its
+ * will- and did-event, no finite animation or transition running, and that for several frames in
+ * a row (an overlay's or screen's animation starts a frame or two after its element is shown).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { bvQuiet: number }).bvQuiet = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { bvMoving?: Set<EventTarget>; bvQuiet: number };
+      // The toolkit animates overlays inside their shadow roots (the receipt's fade-in), which the
+      // document's own list of animations leaves out.
+      const animating = [
+        document,
+        ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot ?? []),
+      ]
+        .flatMap((root) => root.getAnimations())
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      w.bvQuiet = animating || (w.bvMoving?.size ?? 0) > 0 ? 0 : w.bvQuiet + 1;
+      return w.bvQuiet >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 /** The visible text of an element, as a person reads it (the toolkit's labels need innerText). */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { allRowTexts, startHarness, storeUserId, type Harness } from './harness';
+import { allRowTexts, settled, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER } from '../../server/seed';
 
 let h: Harness;
@@ -128,11 +128,7 @@ describe('a salon list of 5,000', () => {
       return rows.some((r) => Number(r.getAttribute('aria-posinset')) > 2000);
     });
     // judged as the customer sees it: after the screen's transition has finished
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    );
+    await settled(page);
     const result = await new AxeBuilder({ page }).include('page-servicelist').analyze();
     expect(result.violations.map((v) => `${v.id} (${v.nodes.length})`)).toEqual([]);
     const named = await page
