@@ -77,9 +77,10 @@ export default tseslint.config(
   },
   {
     // The test library types its asymmetric matchers (expect.any, expect.stringMatching) as any,
-    // and they stand inside the expected records.
+    // and they stand inside the expected records; and a spied method is handed to expect() as
+    // `expect(obj.method)`, never called without its object.
     files: ['src/**/*.test.ts', 'server/test/**/*.ts'],
-    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off', '@typescript-eslint/unbound-method': 'off' },
   },
   ...layers,
   {

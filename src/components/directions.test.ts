@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit';
 
 vi.mock('../providers/device', () => ({ platformName: vi.fn(() => 'web') }));
-vi.mock('../providers/maps', () => ({ openMaps: vi.fn(async () => undefined) }));
+vi.mock('../providers/maps', () => ({ openMaps: vi.fn(() => Promise.resolve()) }));
 
 import { platformName } from '../providers/device';
 import { openMaps } from '../providers/maps';

@@ -5,7 +5,7 @@ import { bookingSpan } from './booking-span';
 
 /** The event as an independent iCalendar reader sees it. */
 function read(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
+  const calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
   const vevent = calendar.getFirstSubcomponent('vevent')!;
   const event = new ICAL.Event(vevent);
   const alarms = vevent.getAllSubcomponents('valarm');
@@ -136,7 +136,9 @@ describe('the event itself', () => {
 
   it('keeps one id per booking, so adding it again updates the same event', () => {
     const uid = (text: string) =>
-      new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!.getFirstPropertyValue('uid');
+      new ICAL.Component(ICAL.parse(text) as unknown[])
+        .getFirstSubcomponent('vevent')!
+        .getFirstPropertyValue('uid');
     expect(uid(bookingEventText({ ...LOTUS, span }))).toBe(uid(bookingEventText({ ...LOTUS, span })));
     expect(uid(bookingEventText({ ...LOTUS, bookingId: 'BV-0078', span }))).not.toBe(
       uid(bookingEventText({ ...LOTUS, span })),

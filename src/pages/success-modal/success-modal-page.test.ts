@@ -10,7 +10,9 @@ import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../tes
 import { signedInCustomer } from '../../providers/signed-in-customer';
 
 vi.mock('../../providers/device', () => ({ platformName: vi.fn(() => 'android') }));
-vi.mock('../../providers/calendar-file', () => ({ saveCalendarFile: vi.fn(async () => 'downloaded') }));
+vi.mock('../../providers/calendar-file', () => ({
+  saveCalendarFile: vi.fn(() => Promise.resolve('downloaded')),
+}));
 
 const NB = '\u00a0';
 const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', banner_image: 'http://x.test/glow.jpg' };
