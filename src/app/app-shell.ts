@@ -132,7 +132,7 @@ function listenForNavigation(): void {
     ['ionModalWillPresent', 'ionModalDidPresent'],
     ['ionModalWillDismiss', 'ionModalDidDismiss'],
     ['ionTabsWillChange', 'ionTabsDidChange'],
-  ]) {
+  ] as const) {
     document.addEventListener(start, started, true);
     document.addEventListener(finish, changed, true);
   }
