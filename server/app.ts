@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -5,11 +6,13 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { PROFILE_FOLDER, type Context } from './context';
-import { createSchema, hasSchema, openDatabase, type DB } from './db';
+import { memoryDatabase, type DB } from './db';
 import { refuse, Refusal, Refused } from './envelope';
+import { ADDRESS_LIMITED, DEFAULT_LIMITS, TooMany, waitText, type Limits } from './limits';
 import { Outbox } from './outbox';
 import { AccountsRepo } from './repos/accounts';
 import { BookingRepo } from './repos/booking';
@@ -22,12 +25,16 @@ import { catalogueRoutes } from './routes/catalogue';
 import { tooLarge, uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
 import { seed } from './seed';
+import { loadSecret, openServiceDatabase, removeIncomingLeftovers } from './storage';
 import type { Clock } from './time';
 import type { TObject } from 'typebox';
 import { describeValidation } from './validation';
 
 export interface ServerOptions {
-  /** SQLite file; created with its schema (and seeded) when new. Default ':memory:'. */
+  /**
+   * SQLite file; created whole with its schema (and seeded) when new, and held while the service runs.
+   * The key for one-time codes is kept beside it ("code-secret"). Default ':memory:'.
+   */
   dbFile?: string;
   /** The built app, served at '/' with its index.html. */
   staticDir?: string;
@@ -45,6 +52,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Largest profile picture accepted, in bytes. Default 5 MiB. */
   maxUploadBytes?: number;
+  /** Limits against guessing codes and passwords; each defaults to DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
@@ -80,16 +89,34 @@ const STATUS_TEXTS: Record<number, string> = {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock: Clock = options.now ?? (() => new Date());
   const dbFile = options.dbFile ?? ':memory:';
-  if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
-  const db = openDatabase(dbFile);
-  if (!hasSchema(db)) {
-    createSchema(db);
-    if (options.seed !== false) seed(db, clock());
+  const fill = options.seed === false ? undefined : (db: DB) => seed(db, clock());
+  let db: DB;
+  let codeKey: Buffer;
+  if (dbFile === ':memory:') {
+    db = memoryDatabase(fill);
+    codeKey = randomBytes(32);
+  } else {
+    mkdirSync(dirname(dbFile), { recursive: true });
+    db = openServiceDatabase(dbFile, { fill });
+    try {
+      codeKey = loadSecret(join(dirname(dbFile), 'code-secret'));
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const ownsUploadDir = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'bellvane-uploads-'));
-  mkdirSync(uploadDir, { recursive: true });
+  try {
+    mkdirSync(uploadDir, { recursive: true });
+    // The database is held by now, so no other service is writing into this folder.
+    removeIncomingLeftovers(uploadDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
 
   // Request logs carry method, URL and status only; bodies (passwords, codes) are never logged.
@@ -110,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       let text = STATUS_TEXTS[status] ?? 'The request was refused';
       if (error instanceof Refused) {
         text = error.message;
+        if (error instanceof TooMany) reply.header('retry-after', String(error.retryAfterSeconds));
       } else if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
         text = tooLarge(maxUploadBytes);
       }
@@ -120,6 +148,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(STATUS_TEXTS[404]!)));
 
+  // Operations that check a password or send or check a code are limited per client address; the
+  // limits per phone are the accounts repository's. The plugin keys by the connection's own address.
+  app.addHook('onRoute', (route) => {
+    const operation = route.url.replace(/^\/api\/customer\//, '');
+    if (operation !== route.url && Object.hasOwn(ADDRESS_LIMITED, operation)) {
+      const limit = ADDRESS_LIMITED[operation]!;
+      route.config = { ...route.config, rateLimit: { max: limits[limit], timeWindow: 60_000 } };
+    }
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new TooMany(
+        `Too many requests from this address; please try again in ${waitText(context.ttl)}`,
+        Math.ceil(context.ttl / 1000),
+      ),
+  });
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(multipart, {
@@ -130,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     clock,
     outbox,
-    accounts: new AccountsRepo(db, clock),
+    accounts: new AccountsRepo(db, clock, codeKey, limits),
     catalogue: new CatalogueRepo(db, clock),
     bookings: new BookingRepo(db),
     wallet: new WalletRepo(db),

@@ -159,24 +159,61 @@ LEFT JOIN (SELECT salon_id, SUM(rating) AS total, COUNT(*) AS n FROM ratings GRO
   ON r.salon_id = s.id;
 `;
 
-export function openDatabase(file: string): DB {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+/** Stamped into a database as the last write of its creation: a file without it was never finished. */
+export const SCHEMA_VERSION = 1;
+
+/** What every connection needs: foreign keys, a wait for a busy file, and the search's case folding. */
+export function configure(db: DB): void {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Unicode-aware case folding for search; SQLite's own lower() only folds ASCII.
   db.function('fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? text.toLocaleLowerCase('en') : text,
   );
+}
+
+/** Schema, then whatever `fill` adds (the demo data), then the version stamp: one transaction. */
+export function initialise(db: DB, fill?: (db: DB) => void): void {
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    fill?.(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+/** A database in memory, initialised. */
+export function memoryDatabase(fill?: (db: DB) => void): DB {
+  const db = new Database(':memory:');
+  configure(db);
+  initialise(db, fill);
   return db;
 }
 
-export function hasSchema(db: DB): boolean {
-  return (
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customers'").get() !== undefined
-  );
+let schemaObjects: string[] | undefined;
+
+/** Every table, view, index and trigger the schema makes, as "type name". */
+function expectedObjects(): string[] {
+  if (!schemaObjects) {
+    const db = new Database(':memory:');
+    db.exec(SCHEMA);
+    schemaObjects = objectsOf(db);
+    db.close();
+  }
+  return schemaObjects;
 }
 
-export function createSchema(db: DB): void {
-  db.exec(SCHEMA);
+function objectsOf(db: DB): string[] {
+  return db
+    .prepare<[], { entry: string }>(
+      "SELECT type || ' ' || name AS entry FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY 1",
+    )
+    .all()
+    .map((row) => row.entry);
+}
+
+/** The database was finished by this version: stamped, and every object of the schema is there. */
+export function isComplete(db: DB): boolean {
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) return false;
+  const present = new Set(objectsOf(db));
+  return expectedObjects().every((entry) => present.has(entry));
 }

@@ -3,11 +3,12 @@
  *   tsx server/main.ts               serve (creates and seeds data/bellvane.sqlite on first start)
  *   tsx server/main.ts --reset-only  throw the demo data away, seed it afresh, and exit
  */
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { DEMO_CUSTOMER } from './seed';
+import { DEMO_CUSTOMER, seed } from './seed';
+import { describeDataFailure, resetDatabaseFile, StartupError } from './storage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = process.env.BELLVANE_DATA_DIR ?? join(root, 'data');
@@ -15,19 +16,20 @@ const dbFile = join(dataDir, 'bellvane.sqlite');
 const uploadDir = join(dataDir, 'uploads', 'profiles');
 const staticDir = process.env.BELLVANE_APP_DIR ?? join(root, 'dist');
 
-function resetData(): void {
-  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
-  rmSync(uploadDir, { recursive: true, force: true });
+function reset(): void {
+  mkdirSync(dataDir, { recursive: true });
+  resetDatabaseFile(
+    dbFile,
+    (db) => seed(db, new Date()),
+    () => rmSync(uploadDir, { recursive: true, force: true }),
+  );
+  console.log(`Demo data reset: ${dbFile}`);
 }
 
+const resetting = process.argv.includes('--reset-only');
+
 async function main(): Promise<void> {
-  if (process.argv.includes('--reset-only')) {
-    resetData();
-    const app = await buildServer({ dbFile, uploadDir });
-    await app.close();
-    console.log(`Demo data reset: ${dbFile}`);
-    return;
-  }
+  if (resetting) return reset();
 
   const fresh = !existsSync(dbFile);
   const port = Number(process.env.PORT ?? 8100);
@@ -44,7 +46,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new StartupError(`Cannot start: port ${port} is in use; stop what uses it or set PORT.`);
+    }
+    throw error;
+  }
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   console.log(`Bellvane demo service on http://${shown}:${port}/  (API: http://${shown}:${port}/api)`);
   console.log(
@@ -58,6 +68,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A data folder that is full, read-only or in use is said in one line; anything else is a fault of
+  // ours and keeps its stack.
+  console.error(describeDataFailure(error, dataDir, resetting ? 'reset' : 'start') ?? error);
   process.exit(1);
 });

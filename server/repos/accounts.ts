@@ -1,5 +1,7 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db';
+import { HOUR_MS, QUARTER_HOUR_MS, WindowCounter, type Limits } from '../limits';
+import { verifyPassword } from '../passwords';
 import type { Clock } from '../time';
 
 export interface CustomerRow {
@@ -17,14 +19,10 @@ export interface CustomerRow {
 }
 
 export type CodePurpose = 'verify' | 'reset';
-export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked';
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const RESET_WINDOW_MS = 15 * 60_000;
-/** Wrong guesses allowed per code; counted in memory so that a refused guess writes nothing. */
-export const MAX_CODE_ATTEMPTS = 5;
-
-const digest = (code: string) => createHash('sha256').update(code).digest();
 
 export interface Registration {
   first_name: string;
@@ -36,12 +34,29 @@ export interface Registration {
 }
 
 export class AccountsRepo {
-  private readonly wrongGuesses = new Map<string, number>();
+  private readonly codesSent: WindowCounter;
+  private readonly wrongCodes: WindowCounter;
+  private readonly wrongPasswords: WindowCounter;
 
+  /** `codeKey` keys the stored codes: a copy of the database alone does not tell them. */
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
-  ) {}
+    private readonly codeKey: Buffer,
+    limits: Limits,
+  ) {
+    this.codesSent = new WindowCounter(limits.codesPerPhonePerHour, HOUR_MS, clock);
+    this.wrongCodes = new WindowCounter(limits.wrongCodesPerPhonePerHour, HOUR_MS, clock);
+    this.wrongPasswords = new WindowCounter(
+      limits.wrongPasswordsPerPhonePer15Minutes,
+      QUARTER_HOUR_MS,
+      clock,
+    );
+  }
+
+  private digest(phone: string, purpose: CodePurpose, code: string): Buffer {
+    return createHmac('sha256', this.codeKey).update(`${purpose}:${phone}:${code}`).digest();
+  }
 
   byPhone(phone: string): CustomerRow | undefined {
     return this.db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE phone = ?').get(phone);
@@ -86,17 +101,28 @@ export class AccountsRepo {
     return String(randomInt(0, 1_000_000)).padStart(6, '0');
   }
 
+  /** Stores a new code in place of the old one; refused (TooMany) when the phone has had its codes for the hour. */
   storeCode(phone: string, purpose: CodePurpose, code: string): void {
+    const key = `${purpose}:${phone}`;
+    this.codesSent.check(key, 'Too many codes were sent to this phone number');
     this.db
       .prepare(
         `INSERT INTO one_time_codes (phone, purpose, code_hash, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
       )
-      .run(phone, purpose, digest(code).toString('hex'), this.now().getTime() + CODE_LIFETIME_MS);
-    this.wrongGuesses.delete(`${purpose}:${phone}`);
+      .run(
+        phone,
+        purpose,
+        this.digest(phone, purpose, code).toString('hex'),
+        this.now().getTime() + CODE_LIFETIME_MS,
+      );
+    this.codesSent.add(key);
   }
 
-  /** Checks a code without writing anything; a correct code is consumed by the caller's own write. */
+  /**
+   * Checks a code without writing anything; a correct code is consumed by the caller's own write. Wrong
+   * codes count per phone across codes; at the limit every code, the right one too, is refused (TooMany).
+   */
   checkCode(phone: string, purpose: CodePurpose, code: string): CodeCheck {
     const row = this.db
       .prepare<[string, string], { code_hash: string; expires_at: number }>(
@@ -105,14 +131,30 @@ export class AccountsRepo {
       .get(phone, purpose);
     if (!row) return 'none';
     const key = `${purpose}:${phone}`;
-    if ((this.wrongGuesses.get(key) ?? 0) >= MAX_CODE_ATTEMPTS) return 'locked';
+    this.wrongCodes.check(key, 'Too many wrong codes');
     if (row.expires_at < this.now().getTime()) return 'expired';
     const expected = Buffer.from(row.code_hash, 'hex');
-    if (!timingSafeEqual(digest(code.trim()), expected)) {
-      this.wrongGuesses.set(key, (this.wrongGuesses.get(key) ?? 0) + 1);
+    if (!timingSafeEqual(this.digest(phone, purpose, code.trim()), expected)) {
+      this.wrongCodes.add(key);
       return 'wrong';
     }
+    this.wrongCodes.clear(key);
     return 'ok';
+  }
+
+  /**
+   * Checks a customer's password. Wrong ones count per phone; at the limit every password is refused
+   * (TooMany). An attempt counts from its start, so that guesses sent at once cannot all slip through.
+   */
+  async checkPassword(customer: CustomerRow, password: string): Promise<boolean> {
+    this.wrongPasswords.check(customer.phone, 'Too many wrong passwords');
+    const takeBack = this.wrongPasswords.add(customer.phone);
+    const right = await verifyPassword(password, customer.password_hash);
+    if (right) {
+      takeBack();
+      this.wrongPasswords.clear(customer.phone);
+    }
+    return right;
   }
 
   verifyPhone(customer: CustomerRow): void {

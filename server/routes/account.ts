@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { profilePicture, type Context } from '../context';
 import { knownCustomer, NO_PROFILE } from '../customers';
 import { ok, refuse } from '../envelope';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword } from '../passwords';
 import type { CodeCheck, CodePurpose, CustomerRow } from '../repos/accounts';
 import { checkEmail, checkGender, checkName, checkPassword, checkPhone } from '../rules';
 import { Id, NoData, optional, orNull, postOp, getOp, Text, type Api } from '../validation';
@@ -13,7 +13,6 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   none: 'No code is waiting for this phone number; please ask for a new one',
   expired: 'This code has expired; please ask for a new one',
   wrong: 'The code is not correct',
-  locked: 'Too many wrong codes; please ask for a new one',
 };
 
 /** The customer's profile as the profile screens show it. */
@@ -110,7 +109,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const b = req.body;
     const customer = accounts.byPhone(b.phone);
     if (!customer) return refuse(NO_ACCOUNT);
-    if (!(await verifyPassword(b.password, customer.password_hash)))
+    if (!(await accounts.checkPassword(customer, b.password)))
       return refuse('The password is not correct');
     if (!customer.verified) return refuse('Please verify your phone number before signing in');
     return ok('Login successful', {
@@ -168,7 +167,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     async (req) => {
       const b = req.body;
       const customer = knownCustomer(accounts, b.id);
-      if (!(await verifyPassword(b.old_password, customer.password_hash))) {
+      if (!(await accounts.checkPassword(customer, b.old_password))) {
         return refuse('The current password is not correct');
       }
       if (b.new_password !== b.confirm_password)

@@ -1,0 +1,116 @@
+/**
+ * Limits against guessing codes and passwords. Addresses are limited per operation by the rate-limit
+ * plugin (app.ts); the counters here are per phone number, whatever address the requests come from.
+ * They live in memory: a refused or wrong guess writes nothing to the database.
+ */
+import { Refused } from './envelope';
+import type { Clock } from './time';
+
+export interface Limits {
+  /** Codes sent to one phone per hour, counted apart for sign-up (with resending) and for recovery. */
+  codesPerPhonePerHour: number;
+  /** Wrong codes for one phone and purpose per hour, across codes; then every code waits for the hour. */
+  wrongCodesPerPhonePerHour: number;
+  /** Wrong passwords for one phone (sign-in, password change) per 15 minutes; then sign-in waits. */
+  wrongPasswordsPerPhonePer15Minutes: number;
+  /** Requests from one address per minute to each operation that checks a password. */
+  signInsPerAddressPerMinute: number;
+  /** Requests from one address per minute to each operation that sends a code. */
+  codeSendsPerAddressPerMinute: number;
+  /** Requests from one address per minute to each operation that checks a code. */
+  codeChecksPerAddressPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codesPerPhonePerHour: 3,
+  wrongCodesPerPhonePerHour: 5,
+  wrongPasswordsPerPhonePer15Minutes: 5,
+  signInsPerAddressPerMinute: 20,
+  codeSendsPerAddressPerMinute: 10,
+  codeChecksPerAddressPerMinute: 20,
+};
+
+export const HOUR_MS = 60 * 60_000;
+export const QUARTER_HOUR_MS = 15 * 60_000;
+
+/** Operations limited per address, and which of the limits applies to each. */
+export const ADDRESS_LIMITED: Record<string, keyof Limits> = {
+  customer_login: 'signInsPerAddressPerMinute',
+  customer_change_password: 'signInsPerAddressPerMinute',
+  register_customer: 'codeSendsPerAddressPerMinute',
+  resend_otp: 'codeSendsPerAddressPerMinute',
+  customer_forgot_password: 'codeSendsPerAddressPerMinute',
+  mobile_verification: 'codeChecksPerAddressPerMinute',
+  customer_forgot_password_verify: 'codeChecksPerAddressPerMinute',
+  customer_forgot_password_reset: 'codeChecksPerAddressPerMinute',
+};
+
+/** HTTP 429 with the envelope; the app shows its text on every account screen. */
+export class TooMany extends Refused {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message);
+  }
+}
+
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** Events per key within a sliding window, on the service's clock. */
+export class WindowCounter {
+  private readonly events = new Map<string, number[]>();
+  private added = 0;
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Milliseconds until the key may have another event; 0 when it may now. */
+  wait(key: string): number {
+    const live = this.live(key);
+    if (live.length < this.max) return 0;
+    return live[live.length - this.max]! + this.windowMs - this.clock().getTime();
+  }
+
+  /** Counts an event now; returns a handle that takes it back (an attempt that turned out right). */
+  add(key: string): () => void {
+    const live = this.live(key);
+    const at = this.clock().getTime();
+    live.push(at);
+    this.events.set(key, live);
+    if (++this.added % 1000 === 0) this.sweep();
+    return () => {
+      const list = this.events.get(key);
+      const i = list?.lastIndexOf(at) ?? -1;
+      if (i >= 0) list!.splice(i, 1);
+    };
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+
+  /** Throws TooMany with `text` and the wait when the key is at its limit. */
+  check(key: string, text: string): void {
+    const wait = this.wait(key);
+    if (wait > 0) throw new TooMany(`${text}; please try again in ${waitText(wait)}`, Math.ceil(wait / 1000));
+  }
+
+  private live(key: string): number[] {
+    const since = this.clock().getTime() - this.windowMs;
+    const live = (this.events.get(key) ?? []).filter((t) => t > since);
+    if (live.length === 0) this.events.delete(key);
+    return live;
+  }
+
+  /** Forgets keys whose events have all passed, so that many phones cannot fill the memory. */
+  private sweep(): void {
+    for (const key of [...this.events.keys()]) this.live(key);
+  }
+}
