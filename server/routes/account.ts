@@ -109,8 +109,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
     const b = req.body;
     const customer = accounts.byPhone(b.phone);
     if (!customer) return refuse(NO_ACCOUNT);
-    if (!(await accounts.checkPassword(customer, b.password)))
-      return refuse('The password is not correct');
+    if (!(await accounts.checkPassword(customer, b.password))) return refuse('The password is not correct');
     if (!customer.verified) return refuse('Please verify your phone number before signing in');
     return ok('Login successful', {
       id: customer.id,

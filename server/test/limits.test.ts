@@ -19,7 +19,9 @@ async function postFrom(
     url: `/api/customer/${operation}`,
     headers: APP_HEADERS,
     remoteAddress: address,
-    payload: new URLSearchParams(Object.entries(values).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(
+      Object.entries(values).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString(),
   });
   return { statusCode: res.statusCode, body: res.json(), retryAfter: res.headers['retry-after'] as string };
 }
@@ -205,7 +207,7 @@ describe('wrong passwords', () => {
 });
 
 describe('one client address', () => {
-  it.each([
+  it.each<{ operation: string; values: Record<string, string>; max: number }>([
     {
       operation: 'customer_login',
       values: { phone: '9111111111', password: 'x' },
