@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { PROFILE_FOLDER, type Context } from './context';
 import { memoryDatabase, type DB } from './db';
 import { refuse, Refusal, Refused } from './envelope';
@@ -80,11 +82,54 @@ export const API_PREFIX = '/api/customer';
 const STATUS_TEXTS: Record<number, string> = {
   400: 'The request is malformed',
   404: 'Unknown address',
-  405: 'This method is not allowed here',
-  406: 'The request must be sent as multipart/form-data',
   413: 'The request is too large',
-  415: 'This content type is not accepted',
+  415: 'This content type is not accepted; operations take form fields',
+  429: 'Too many requests; please try again in a minute',
+  431: 'The request headers are too large',
 };
+
+function envelopeFor(status: number): string {
+  return JSON.stringify(refuse(STATUS_TEXTS[status] ?? 'The request was refused'));
+}
+
+/**
+ * A request the HTTP parser could not read (headers too large, broken framing) never reaches
+ * the routes; it still gets the envelope, and the connection is closed.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = envelopeFor(status);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** The address without its query: whatever a client puts there stays out of the log. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
+  const { level, stream } = logger === true ? { level: 'info' as const, stream: undefined } : logger;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: pathOf(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock: Clock = options.now ?? (() => new Date());
@@ -119,8 +164,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
 
-  // Request logs carry method, URL and status only; bodies (passwords, codes) are never logged.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_BODY_LIMIT });
+  // Request logs carry method, path and status only; bodies and query strings are never logged.
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: FORM_BODY_LIMIT,
+    clientErrorHandler: answerClientError,
+    // An address that is no address ("%zz") is malformed input like any other.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send(envelopeFor(400));
+    },
+    // A request without a Host header is answered like any other (addresses fall back to localhost).
+    http: { requireHostHeader: false },
+  });
   const outbox = new Outbox(options.printOutbox ? (line) => process.stdout.write(`${line}\n`) : undefined);
   app.decorate('outbox', outbox);
   app.decorate('db', db);
@@ -147,6 +202,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(500).send(refuse('Something went wrong on our side; please try again'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(STATUS_TEXTS[404]!)));
+  // The last guard: a refusal that a plugin answered in its own words (a CORS preflight without an
+  // origin) is put into the envelope too.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400) return payload;
+    if (/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return envelopeFor(reply.statusCode);
+  });
+  // Operations take form fields (and the upload multipart); Fastify's own JSON and text parsers would
+  // let other shapes in, so only ours remain and anything else is 415.
+  app.removeAllContentTypeParsers();
 
   // Operations that check a password or send or check a code are limited per client address; the
   // limits per phone are the accounts repository's. The plugin keys by the connection's own address.
@@ -214,7 +280,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     decorateReply: false,
     index: false,
     list: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
     setHeaders: (res) => {
       res.setHeader('x-content-type-options', 'nosniff');
     },

@@ -31,6 +31,17 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
+/**
+ * What the multipart parser throws for a body it cannot read (no boundary, no closing boundary): a
+ * plain Error, unlike the plugin's limits (which carry an HTTP status), a failed write (which names
+ * its system call) and our own refusals.
+ */
+function isParserError(error: unknown): boolean {
+  if (!(error instanceof Error) || error.constructor !== Error) return false;
+  const { statusCode, syscall } = error as { statusCode?: unknown; syscall?: unknown };
+  return statusCode === undefined && syscall === undefined;
+}
+
 export function tooLarge(limit: number): string {
   return `The picture is larger than ${Math.round((limit / 1048576) * 10) / 10} MB`;
 }
@@ -43,7 +54,8 @@ export function uploadRoutes(app: Api, ctx: Context): void {
     '/customer_update_profile',
     { schema: { response: { 200: envelope(orNull(Profile)) } } },
     async (req) => {
-      if (!req.isMultipart()) throw new BadRequest('The picture upload must be sent as multipart/form-data');
+      if (!req.isMultipart())
+        throw new Refused(415, 'The picture upload must be sent as multipart/form-data');
       const fields = new Map<string, string>();
       // Incoming bytes go to a name of our own; it becomes the picture only once everything checks out.
       let incoming: string | undefined;
@@ -52,18 +64,23 @@ export function uploadRoutes(app: Api, ctx: Context): void {
         incoming = undefined;
       };
       try {
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file' || incoming) {
-              part.file.resume();
-              continue;
+        try {
+          for await (const part of req.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname !== 'file' || incoming) {
+                part.file.resume();
+                continue;
+              }
+              incoming = join(uploadDir, `.incoming-${randomUUID()}`);
+              await pipeline(part.file, createWriteStream(incoming, { flags: 'wx' }));
+              if (part.file.truncated) throw new Refused(413, tooLarge(ctx.maxUploadBytes));
+            } else if (!fields.has(part.fieldname)) {
+              fields.set(part.fieldname, String(part.value));
             }
-            incoming = join(uploadDir, `.incoming-${randomUUID()}`);
-            await pipeline(part.file, createWriteStream(incoming, { flags: 'wx' }));
-            if (part.file.truncated) throw new Refused(413, tooLarge(ctx.maxUploadBytes));
-          } else if (!fields.has(part.fieldname)) {
-            fields.set(part.fieldname, String(part.value));
           }
+        } catch (error) {
+          if (isParserError(error)) throw new BadRequest('The upload is not well-formed multipart/form-data');
+          throw error;
         }
 
         const customerId = fields.get('customer_id');

@@ -80,7 +80,7 @@ describe('what the service answers to requests it cannot serve', () => {
     await app.close();
   });
 
-  it('answers broken JSON with 400 without echoing it', async () => {
+  it('answers broken JSON with 415 without echoing it', async () => {
     const app = await fresh();
     const res = await app.inject({
       method: 'POST',
@@ -88,7 +88,7 @@ describe('what the service answers to requests it cannot serve', () => {
       headers: { 'content-type': 'application/json' },
       payload: '{"phone": "secret-text-here',
     });
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(415);
     expect(res.body).not.toContain('secret-text-here');
     await app.close();
   });
@@ -114,6 +114,21 @@ describe('what the service answers to requests it cannot serve', () => {
 });
 
 describe('logs', () => {
+  it('carry the path of a request without its query string', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const app = await fresh({ logger: { level: 'info', stream } });
+    await get(app, 'search', { search: 'private-words', token: 'abc123' });
+    await app.close();
+    expect(log).toContain('"url":"/api/customer/search"');
+    expect(log).not.toMatch(/private-words|abc123/);
+  });
+
   it('carry the address of each request but never a body, password or code', async () => {
     let log = '';
     const stream = new Writable({
