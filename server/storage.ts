@@ -111,7 +111,7 @@ function tempName(file: string): string {
   return `${file}${TEMP_MARK}${process.pid}-${randomBytes(4).toString('hex')}`;
 }
 
-function alive(pid: number): boolean {
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -196,6 +196,23 @@ function incomplete(file: string): StartupError {
   return new StartupError(
     `Cannot start: ${file} is incomplete or was made by another version; npm run demo:reset builds it afresh.`,
   );
+}
+
+/**
+ * Whether a running service holds the database at `file`: the reason in words, or undefined when it is
+ * free (or not there yet). Looks only; the lock is let go at once.
+ */
+export function inUseBy(file: string): string | undefined {
+  if (!existsSync(file)) return undefined;
+  try {
+    openHeld(
+      file,
+      `a Bellvane service is already using ${file}; stop it first, or give this one its own BELLVANE_DATA_DIR and PORT.`,
+    ).close();
+  } catch (error) {
+    if (error instanceof StartupError) return error.message;
+  }
+  return undefined;
 }
 
 /** The service's database: created (and filled) on first start, held while the service runs. */

@@ -1,0 +1,43 @@
+/**
+ * `npm start`: builds the app into a folder of this start's own and serves it. A service already running
+ * from this checkout keeps serving its own build untouched; a data folder already in use is refused
+ * before anything is built. Builds of starts no longer running are removed.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compressDir } from '../scripts/compress-dist.mjs';
+import { alive, inUseBy } from './storage';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const buildsDir = join(root, '.start');
+const dataDir = process.env.BELLVANE_DATA_DIR ?? join(root, 'data');
+
+const busy = inUseBy(join(dataDir, 'bellvane.sqlite'));
+if (busy) {
+  console.error(`Not started: ${busy}`);
+  process.exit(1);
+}
+
+// Folders are named app-<time>-<pid>; a start that is still running (or still building) keeps its own.
+mkdirSync(buildsDir, { recursive: true });
+for (const name of readdirSync(buildsDir)) {
+  const pid = Number(/^app-[0-9]+-([0-9]+)$/.exec(name)?.[1]);
+  if (!Number.isInteger(pid) || !alive(pid)) rmSync(join(buildsDir, name), { recursive: true, force: true });
+}
+
+const appDir = join(buildsDir, `app-${Date.now()}-${process.pid}`);
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const built = spawnSync(process.execPath, [vite, 'build', '--outDir', appDir, '--emptyOutDir'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (built.status !== 0 || !existsSync(join(appDir, 'index.html'))) {
+  rmSync(appDir, { recursive: true, force: true });
+  process.exit(built.status || 1);
+}
+compressDir(appDir);
+
+process.env.BELLVANE_APP_DIR = appDir;
+await import('./main');
