@@ -44,6 +44,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       '.bench/',
+      '.start/',
       'node_modules/',
       'data/',
       '.e2e/',
