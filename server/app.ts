@@ -54,6 +54,11 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Largest profile picture accepted, in bytes. Default 5 MiB. */
   maxUploadBytes?: number;
+  /**
+   * Several service processes on one `dbFile` (tests of races between processes): the database is not
+   * held, so a reset cannot tell that they run, and pieces of uploads are left alone. Default false.
+   */
+  shareDatabase?: boolean;
   /** Limits against guessing codes and passwords; each defaults to DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
 }
@@ -142,7 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     codeKey = randomBytes(32);
   } else {
     mkdirSync(dirname(dbFile), { recursive: true });
-    db = openServiceDatabase(dbFile, { fill });
+    db = openServiceDatabase(dbFile, { fill, shared: options.shareDatabase });
     try {
       codeKey = loadSecret(join(dirname(dbFile), 'code-secret'));
     } catch (error) {
@@ -157,7 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   try {
     mkdirSync(uploadDir, { recursive: true });
     // The database is held by now, so no other service is writing into this folder.
-    removeIncomingLeftovers(uploadDir);
+    if (!options.shareDatabase) removeIncomingLeftovers(uploadDir);
   } catch (error) {
     db.close();
     throw error;

@@ -192,6 +192,18 @@ export function openHeld(file: string, busyText: string): DB {
   }
 }
 
+function openShared(file: string): DB {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    configure(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 function incomplete(file: string): StartupError {
   return new StartupError(
     `Cannot start: ${file} is incomplete or was made by another version; npm run demo:reset builds it afresh.`,
@@ -215,13 +227,18 @@ export function inUseBy(file: string): string | undefined {
   return undefined;
 }
 
-/** The service's database: created (and filled) on first start, held while the service runs. */
-export function openServiceDatabase(file: string, options: BuildOptions = {}): DB {
+/**
+ * The service's database: created (and filled) on first start, held while the service runs. `shared`
+ * leaves it unheld, for several service processes on one file (a reset cannot tell that those run).
+ */
+export function openServiceDatabase(file: string, options: BuildOptions & { shared?: boolean } = {}): DB {
   if (!existsSync(file)) createDatabaseFile(file, options);
-  const db = openHeld(
-    file,
-    `Cannot start: another Bellvane service is using ${file}. Stop it first, or give this one its own BELLVANE_DATA_DIR.`,
-  );
+  const db = options.shared
+    ? openShared(file)
+    : openHeld(
+        file,
+        `Cannot start: another Bellvane service is using ${file}. Stop it first, or give this one its own BELLVANE_DATA_DIR.`,
+      );
   if (!isComplete(db)) {
     db.close();
     throw incomplete(file);

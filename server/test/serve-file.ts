@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../app';
 
-const app = await buildServer({ dbFile: process.argv[2] });
+const app = await buildServer({ dbFile: process.argv[2], shareDatabase: true });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${(app.server.address() as AddressInfo).port}\n`);
 process.on('SIGTERM', () => {
