@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import ICAL from 'ical.js';
-import { startHarness, storeUserId, type Harness } from './harness';
+import { settled, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER, SEED, SEED_BOOKINGS } from '../../server/seed';
 
 let h: Harness;
@@ -18,12 +18,7 @@ type Rec = Record<string, unknown>;
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.BELLVANE_SHOTS_DIR;
   if (!dir) return;
-  // Once every transition has finished, the overlays' own (in their shadow roots) included.
-  await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await settled(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
