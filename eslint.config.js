@@ -13,6 +13,12 @@ const TYPED = ['src/**/*.ts', 'server/**/*.ts'];
 const SERVICE = { group: ['**/server/**'], message: 'The app never imports the stand-in service.' };
 const KIT = { group: ['**/testing/**'], message: 'The test kit is for tests only.' };
 const restricted = (...patterns) => ['error', { patterns: [SERVICE, ...patterns] }];
+/** The same for code loaded later: `import('…')` of a folder the layer must not reach. */
+const lateImports = (folders, message) => [
+  'error',
+  // A relative path ("../pages/…", "../../components/…"); packages' own folders do not count.
+  { selector: `ImportExpression > Literal[value=/^\\.[.\\/]*\\/(${folders.join('|')})\\//]`, message },
+];
 const layers = [
   { files: ['src/**/*.ts'], rules: { 'no-restricted-imports': restricted(KIT) } },
   {
@@ -22,6 +28,7 @@ const layers = [
         group: ['**/pages/**'],
         message: 'A component serves screens and never imports one.',
       }),
+      'no-restricted-syntax': lateImports(['pages'], 'A component never loads a screen.'),
     },
   },
   {
@@ -31,11 +38,15 @@ const layers = [
         group: ['**/pages/**', '**/components/**', '**/app/**', '!**/app/deployment'],
         message: 'A provider imports no screen, component or shell code (only the deployment settings).',
       }),
+      'no-restricted-syntax': lateImports(
+        ['pages', 'components'],
+        'A provider never loads a screen or component.',
+      ),
     },
   },
   {
     files: ['src/**/*.test.ts', 'src/testing/**'],
-    rules: { 'no-restricted-imports': restricted() },
+    rules: { 'no-restricted-imports': restricted(), 'no-restricted-syntax': 'off' },
   },
 ];
 
