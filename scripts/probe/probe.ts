@@ -62,6 +62,9 @@ const NEVER: Partial<Record<OperationName, string>> = {
 
 type Rec = Record<string, unknown>;
 
+/** How many picture addresses are fetched at the same time. */
+const PICTURES_AT_ONCE = 6;
+
 /** What one call gave: the parsed envelope when it was one, and the problems found on the way. */
 interface Call {
   reply: ApiResponse | null;
@@ -342,8 +345,11 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
 
   // Every picture address a screen would draw must answer with a picture.
   const drawn = new Map<OperationName, number>();
-  await Promise.all(
-    [...pictureOwners].map(async ([address, owners]) => {
+  const queue = [...pictureOwners];
+  // A few at a time, as a phone would fetch them, rather than hundreds at once.
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [address, owners] = next;
       let problem = '';
       try {
         const reply = await fetchImpl(address, { signal: AbortSignal.timeout(timeoutMs) });
@@ -358,8 +364,9 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
         if (problem) record(owner, 'FAIL', problem);
         else drawn.set(owner, (drawn.get(owner) ?? 0) + 1);
       }
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: PICTURES_AT_ONCE }, worker));
   for (const [owner, n] of drawn) {
     const row = rows.get(owner)!;
     if (row.verdict === 'pass') row.detail += `, ${n} pictures answer`;
