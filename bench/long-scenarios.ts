@@ -3,52 +3,55 @@ import { SEED } from '../server/seed';
 import { addDays, isoDate } from '../server/time';
 import type { Bench } from './scenarios';
 
-const ROWS = 1000;
+/** The list lengths the long-list figures are taken at. */
+export const LENGTHS = [10, 100, 1000, 5000, 20_000];
+/** A fast fling, a screen every two frames: how far the whole-list scroll moves each frame. */
+const FLING_PX = 400;
+/** A brisk finger, about 2,400 px/s: the scroll after a jump to the middle. */
+const FINGER_PX = 40;
+const FINGER_FRAMES = 150;
+
+interface ScrollFigures {
+  longest: number;
+  over50: number;
+  frames: number;
+}
 
 interface BenchWindow {
-  bvLongestScrollFrame(scroller: HTMLElement): Promise<number>;
+  bvScroll(scroller: Element, step: number, frames?: number): Promise<ScrollFigures>;
+  bvFrames: number[];
 }
 
 /**
- * Scrolls 40 px a frame (a brisk finger, about 2,400 px/s) through 150 frames and keeps the longest
- * gap between frames. Installed in every bench page so the app and the plain list share it.
+ * Scrolls `step` px a frame and keeps the longest gap between frames and the number over 50 ms.
+ * Without `frames` it goes from the top to the bottom, however far that turns out to be (a
+ * virtual list's height grows as rows are measured); with `frames` it goes on that many frames,
+ * turning back at either end. Installed in every bench page, so the app and the plain page share
+ * it, with a frame recorder that runs from the page's start.
  */
-const SCROLL_PROBE = `window.bvLongestScrollFrame = async (scroller) => {
-  let longest = 0, last = performance.now();
-  for (let frame = 0; frame < 150; frame += 1) {
-    scroller.scrollTop += 40;
+const PROBE = `window.bvFrames = [];
+(function tick(t) { window.bvFrames.push(t); requestAnimationFrame(tick); })(performance.now());
+window.bvScroll = async (scroller, step, frames) => {
+  let longest = 0, over50 = 0, count = 0, last = performance.now(), dir = 1;
+  const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  if (!frames) scroller.scrollTop = 0;
+  for (;;) {
+    if (frames ? count >= frames : atEnd()) break;
+    if (frames && (atEnd() && dir > 0 || scroller.scrollTop <= 0 && dir < 0)) dir = -dir;
+    scroller.scrollTop += dir * step;
     await new Promise((r) => requestAnimationFrame(r));
     const now = performance.now();
     longest = Math.max(longest, now - last);
+    if (now - last > 50) over50 += 1;
     last = now;
+    count += 1;
   }
-  return longest;
+  return { longest, over50, frames: count };
 };`;
 
-/** The same scroll over a plain page of 1,000 rows of the same shape: what this browser can do. */
-export async function plainListScroll(bench: Bench): Promise<number> {
-  const { context, page } = await bench.phone();
-  await page.addInitScript({ content: SCROLL_PROBE });
-  await page.goto(`${bench.url}bench-list.html`);
-  await page.locator('.r').nth(999).waitFor({ state: 'attached' });
-  const longest = await page.evaluate(() =>
-    (window as unknown as BenchWindow).bvLongestScrollFrame(document.getElementById('s')!),
-  );
-  await context.close();
-  return longest;
-}
-
-async function signedInOnHome(bench: Bench, userId: string) {
-  const phone = await bench.phone();
-  await phone.context.addInitScript((id) => localStorage.setItem('CapacitorStorage.user_id', id), userId);
-  await phone.page.goto(bench.url);
-  await phone.page.locator('page-home .bv-home-tile').first().waitFor();
-  return phone;
-}
-
-/** A search reply holding 1,000 salons, with the demo's own pictures. */
-function thousandSalons(origin: string): string {
-  const data = Array.from({ length: ROWS }, (_, i) => ({
+/** Salons shaped like the service's, with the demo's own pictures. */
+function salonReply(origin: string, count: number): string {
+  const data = Array.from({ length: count }, (_, i) => ({
     id: 10_000 + i,
     title: `Bench salon ${i}`,
     address: `${i} Long Street, Indiranagar, Bengaluru 5600${i % 100}`,
@@ -61,52 +64,209 @@ function thousandSalons(origin: string): string {
   return JSON.stringify({ status: true, msg: 'ok', message: 'ok', data });
 }
 
+/** The same rows on a page of their own, under a header bar and a search bar: the lower bound. */
+function plainRowsPage(rows: number): string {
+  const row = (i: number) =>
+    `<div class="r"><img src="assets/demo/salons/${(i % 30) + 1}.svg" alt="" width="80" height="80">` +
+    `<div><b>Bench salon ${i}</b><div class="a">${i} Long Street, Indiranagar, Bengaluru 5600${i % 100}</div>` +
+    `<div class="st">★★★★☆</div></div></div>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:sans-serif;display:flex;flex-direction:column;height:100vh}
+header{height:56px;background:#00477f;flex:none}.q{height:56px;margin:0 12px;flex:none}
+#s{flex:1;overflow:auto;padding:0 12px 12px}.r{display:flex;gap:12px;padding:12px 0;border-bottom:1px solid #e3e3e3}
+.r img{border-radius:6px;flex:none}.a{color:#666}.st{color:#f5b301}</style></head>
+<body><header></header><input class="q" placeholder="Search"><div id="s">${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div></body></html>`;
+}
+
+async function signedInOnHome(bench: Bench, userId: string) {
+  const phone = await bench.phone();
+  await phone.context.addInitScript((id) => localStorage.setItem('CapacitorStorage.user_id', id), userId);
+  await phone.page.goto(bench.url);
+  await phone.page.locator('page-home .bv-home-tile').first().waitFor();
+  return phone;
+}
+
+export interface LongListFigures {
+  /** From the reply's end to the first frame showing its first row. */
+  firstRows: number;
+  /** From the reply's end to the last frame that changed the number of rows in the page. */
+  allRows: number;
+  /** Row elements in the page once drawing has settled. */
+  rowElements: number;
+  /** The longest frame from the reply's end until drawing settled. */
+  drawingFrame: number;
+  whole: ScrollFigures;
+  middle: ScrollFigures;
+}
+
 /**
- * A search whose reply holds 1,000 salons: from the reply's arrival to the first rows of the
- * new results shown, and to all rows drawn; then the longest frame while scrolling through them.
+ * A category whose reply holds `count` salons: how soon its rows show, how many row elements the
+ * page then holds, and the longest frame while drawing, while scrolling the whole list from the
+ * top to the bottom, and while scrolling on after a jump to the middle.
  */
-export async function searchThousand(bench: Bench) {
+export async function longSalonList(bench: Bench, count: number): Promise<LongListFigures> {
   const { context, page } = await signedInOnHome(bench, '1');
-  await page.evaluate(SCROLL_PROBE);
-  const body = thousandSalons(bench.url);
-  await page.route('**/api/customer/search?**', (route) =>
+  await page.evaluate(PROBE);
+  const body = salonReply(bench.url, count);
+  await page.route('**/api/customer/customer_subservices?**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await page.locator('page-home .bv-home-tile').first().click();
-  const list = page.locator('page-servicelist');
-  await list.locator('.bv-salon-row').first().waitFor();
-  await list.locator('ion-searchbar input').fill('Bench');
 
-  const figures = await page.evaluate(async (rows) => {
-    const replyEnd = await new Promise<number>((resolve) => {
-      const seen = () => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('/customer/search?')) as PerformanceResourceTiming | undefined;
-        if (entry) resolve(entry.responseEnd);
-        else requestAnimationFrame(seen);
-      };
-      seen();
-    });
-    const frameWhen = (condition: () => boolean) =>
-      new Promise<number>((resolve) => {
-        const check = () => (condition() ? resolve(performance.now()) : requestAnimationFrame(check));
-        check();
+  const figures = await page.evaluate(
+    async ({ fling, finger, fingerFrames }) => {
+      const w = window as unknown as BenchWindow;
+      const replyEnd = await new Promise<number>((resolve) => {
+        const seen = () => {
+          const entry = performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes('/customer/customer_subservices?')) as
+            PerformanceResourceTiming | undefined;
+          if (entry) resolve(entry.responseEnd);
+          else requestAnimationFrame(seen);
+        };
+        seen();
       });
-    const titles = () => document.querySelectorAll('page-servicelist .bv-salon-row-title');
-    const firstShown = await frameWhen(() => titles()[0]?.textContent === 'Bench salon 0');
-    const allDrawn = await frameWhen(() => titles().length >= rows);
+      const rows = () => document.querySelectorAll('page-servicelist .bv-salon-row');
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+      let firstRows = NaN;
+      let allRows = NaN;
+      let last = -1;
+      // Drawing has settled once the number of rows has held for 30 frames (half a second).
+      for (let still = 0; still < 30;) {
+        const now = await frame();
+        const title = document.querySelector('page-servicelist .bv-salon-row-title')?.textContent;
+        if (Number.isNaN(firstRows) && title === 'Bench salon 0') firstRows = now - replyEnd;
+        const n = rows().length;
+        if (n !== last || Number.isNaN(firstRows)) {
+          last = n;
+          allRows = now - replyEnd;
+          still = 0;
+        } else still += 1;
+      }
+      const drawn = w.bvFrames.filter((t) => t >= replyEnd && t <= replyEnd + allRows);
+      let drawingFrame = 0;
+      for (let i = 1; i < drawn.length; i += 1)
+        drawingFrame = Math.max(drawingFrame, drawn[i]! - drawn[i - 1]!);
+      const rowElements = rows().length;
 
-    const content = document.querySelector('page-servicelist ion-content') as unknown as {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const longest = await (window as unknown as BenchWindow).bvLongestScrollFrame(
-      await content.getScrollElement(),
-    );
-    return { firstRows: firstShown - replyEnd, allRows: allDrawn - replyEnd, longestFrame: longest };
-  }, ROWS);
+      const content = document.querySelector('page-servicelist ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const whole = await w.bvScroll(scroller, fling);
+      scroller.scrollTop = 0;
+      await frame();
+      await frame();
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      const middle = await w.bvScroll(scroller, finger, fingerFrames);
+      return { firstRows, allRows, rowElements, drawingFrame, whole, middle };
+    },
+    { fling: FLING_PX, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
+  );
   await context.close();
   return figures;
+}
+
+/**
+ * The same two scrolls over a plain page of 20 rows of the same shape, under a header: what this
+ * browser does for a short list. Both scrolls turn at either end: the fling runs 300 frames.
+ */
+export async function plainRowsScroll(bench: Bench) {
+  const { context, page } = await bench.phone();
+  await page.addInitScript({ content: PROBE });
+  await page.route('**/bench-plain-rows.html', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: plainRowsPage(20) }),
+  );
+  await page.goto(`${bench.url}bench-plain-rows.html`);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  const figures = await page.evaluate(
+    async ({ fling, flingFrames, finger, fingerFrames }) => {
+      const w = window as unknown as BenchWindow;
+      const scroller = document.getElementById('s')!;
+      const whole = await w.bvScroll(scroller, fling, flingFrames);
+      scroller.scrollTop = 0;
+      const middle = await w.bvScroll(scroller, finger, fingerFrames);
+      return { whole, middle };
+    },
+    { fling: FLING_PX, flingFrames: 300, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
+  );
+  await context.close();
+  return figures;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/**
+ * Every long-list figure at every length, `runs` runs each, and the plain 20-row page on the same
+ * run; prints the table (medians, ms from the reply's end) and returns the figures by name.
+ */
+export async function longListTable(bench: Bench, runs: number, lengths = LENGTHS) {
+  const results: Record<string, { value: number; unit: string; budget?: string; runs?: number[] }> = {};
+  const plain: Awaited<ReturnType<typeof plainRowsScroll>>[] = [];
+  for (let i = 0; i < runs; i += 1) plain.push(await plainRowsScroll(bench));
+  const plainWhole = median(plain.map((p) => p.whole.longest));
+  const plainMiddle = median(plain.map((p) => p.middle.longest));
+  results['lower bound: plain 20-row page, longest frame (fling)'] = { value: plainWhole, unit: 'ms' };
+  results['lower bound: plain 20-row page, longest frame (finger)'] = { value: plainMiddle, unit: 'ms' };
+
+  const lines: string[][] = [];
+  for (const count of lengths) {
+    const taken: LongListFigures[] = [];
+    for (let i = 0; i < runs; i += 1) taken.push(await longSalonList(bench, count));
+    process.stderr.write(`  ${count} salons: ${JSON.stringify(taken)}\n`);
+    const m = (pick: (f: LongListFigures) => number) => median(taken.map(pick));
+    const figures = {
+      firstRows: m((f) => f.firstRows),
+      allRows: m((f) => f.allRows),
+      rowElements: m((f) => f.rowElements),
+      drawingFrame: m((f) => f.drawingFrame),
+      whole: m((f) => f.whole.longest),
+      wholeOver50: m((f) => f.whole.over50),
+      wholeFrames: m((f) => f.whole.frames),
+      middle: m((f) => f.middle.longest),
+      middleOver50: m((f) => f.middle.over50),
+    };
+    const name = `${count.toLocaleString('en')} salons`;
+    results[`${name}: reply → first rows`] = { value: figures.firstRows, unit: 'ms', budget: '≤ 150' };
+    results[`${name}: row elements in the page`] = { value: figures.rowElements, unit: 'rows' };
+    results[`${name}: longest frame scrolling the whole list ÷ plain`] = {
+      value: figures.whole / plainWhole,
+      unit: '×',
+      budget: '≤ 1.2',
+    };
+    results[`${name}: longest frame after a jump to the middle ÷ plain`] = {
+      value: figures.middle / plainMiddle,
+      unit: '×',
+      budget: '≤ 1.2',
+    };
+    lines.push([
+      count.toLocaleString('en'),
+      figures.firstRows.toFixed(0),
+      figures.allRows.toFixed(0),
+      String(figures.rowElements),
+      figures.drawingFrame.toFixed(0),
+      `${figures.whole.toFixed(0)} (${figures.wholeOver50}) of ${figures.wholeFrames}`,
+      `${figures.middle.toFixed(0)} (${figures.middleOver50})`,
+    ]);
+  }
+  const head = [
+    'salons',
+    'first rows',
+    'all rows in the page',
+    'row elements',
+    'longest frame while drawing',
+    `longest frame scrolling the whole list, ${FLING_PX} px a frame (over 50 ms) of frames`,
+    `after a jump to the middle, ${FINGER_FRAMES} frames at ${FINGER_PX} px (over 50 ms)`,
+  ];
+  console.log(`\n| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
+  for (const line of lines) console.log(`| ${line.join(' | ')} |`);
+  console.log(`| plain 20-row page | | | 20 | | ${plainWhole.toFixed(0)} | ${plainMiddle.toFixed(0)} |`);
+  return results;
 }
 
 /**

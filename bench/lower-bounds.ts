@@ -21,16 +21,6 @@ export function writeLowerBoundPages(outDir: string): void {
   );
 
   writeFileSync(
-    join(outDir, 'bench-list.html'),
-    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font-family:sans-serif}#s{height:100vh;overflow:auto}.r{display:flex;gap:12px;padding:12px;border-bottom:1px solid #ddd;content-visibility:auto;contain-intrinsic-size:auto 104px}
-.r img{width:80px;height:80px;border-radius:6px;flex:none}</style></head><body><div id="s"></div><script>
-const s=document.getElementById('s');for(let i=0;i<1000;i++){const r=document.createElement('div');r.className='r';const img=new Image();img.loading='lazy';img.alt='';img.src='assets/demo/salons/'+(i%30+1)+'.svg';
-const t=document.createElement('div');const b=document.createElement('b');b.textContent='Bench salon '+i;const a=document.createElement('div');a.textContent=i+' Long Street, Indiranagar, Bengaluru';t.append(b,a);r.append(img,t);s.append(r);}
-</script></body></html>`,
-  );
-
-  writeFileSync(
     join(outDir, 'bench-home.html'),
     homeReference(
       outDir,

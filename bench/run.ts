@@ -18,7 +18,7 @@ import { bundleSizes } from './sizes';
 import { writeLowerBoundPages, writeStaticHome, type Category } from './lower-bounds';
 import { startupFigures, type Bench } from './scenarios';
 import { lighthouseFigures } from './lighthouse';
-import { bookingRoadHeap, plainListScroll, searchThousand } from './long-scenarios';
+import { bookingRoadHeap, LENGTHS, longListTable } from './long-scenarios';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
@@ -27,6 +27,8 @@ const TRIPS = tripsArg > 0 ? Number(process.argv[tripsArg + 1]) : 50;
 const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
 // Only the start-up figures (and Lighthouse): no long lists, no heap.
 const STARTUP_ONLY = process.argv.includes('--startup-only');
+const lengthsArg = process.argv.indexOf('--lengths');
+const LENGTHS_ARG = lengthsArg > 0 ? process.argv[lengthsArg + 1].split(',').map(Number) : LENGTHS;
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -97,34 +99,7 @@ async function main(): Promise<void> {
     if (LIGHTHOUSE) Object.assign(results, await lighthouseFigures(url));
 
     if (!STARTUP_ONLY) {
-      const searches: Awaited<ReturnType<typeof searchThousand>>[] = [];
-      for (let i = 0; i < Math.min(RUNS, 3); i += 1) searches.push(await searchThousand(bench));
-      process.stderr.write(`  search of 1,000 salons: ${JSON.stringify(searches)}\n`);
-      const pick = (key: keyof (typeof searches)[number]) => searches.map((s) => s[key]);
-      results['1,000 salons: reply → first rows shown'] = {
-        value: median(pick('firstRows')),
-        unit: 'ms',
-        runs: pick('firstRows'),
-      };
-      results['1,000 salons: reply → all rows drawn'] = {
-        value: median(pick('allRows')),
-        unit: 'ms',
-        runs: pick('allRows'),
-      };
-      results['1,000 salons: longest frame while scrolling'] = {
-        value: median(pick('longestFrame')),
-        unit: 'ms',
-        budget: '< 50',
-        runs: pick('longestFrame'),
-      };
-
-      const plain: number[] = [];
-      for (let i = 0; i < Math.min(RUNS, 3); i += 1) plain.push(await plainListScroll(bench));
-      results['lower bound: plain 1,000-row page, longest frame while scrolling'] = {
-        value: median(plain),
-        unit: 'ms',
-        runs: plain,
-      };
+      Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
 
       const heap = await bookingRoadHeap(bench, TRIPS);
       process.stderr.write(`  heap: ${JSON.stringify(heap)}\n`);
@@ -158,7 +133,7 @@ async function main(): Promise<void> {
 function printTable(results: Record<string, { value: number; unit: string; budget?: string }>): void {
   const rows = Object.entries(results).map(([name, r]) => [
     name,
-    ['KB', 'ms', 'MB', '%', '×', 'score', 'files'].includes(r.unit)
+    ['KB', 'ms', 'MB', '%', '×', 'score', 'files', 'rows'].includes(r.unit)
       ? `${r.value.toFixed(r.unit === 'KB' || r.unit === 'MB' || r.unit === '×' ? 2 : 0)} ${r.unit}`
       : `${r.value}: ${r.unit}`,
     r.budget ?? '',
