@@ -141,3 +141,64 @@ describe('a salon list of 5,000', () => {
     );
   });
 });
+
+/** Answers one list request of the service with `data`. */
+async function withList(page: Page, path: string, data: unknown[]) {
+  const body = JSON.stringify({ status: true, msg: 'ok', message: 'ok', data });
+  await page.route(`**/customer/${path}*`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+async function openProfileRow(page: Page, row: string, screen: string) {
+  await page.locator('ion-tab-button[tab="profile"]').click();
+  await page.locator('page-myprofile ion-item', { hasText: row }).click();
+  await page.locator(`${screen} .bv-virtual-row`).first().waitFor();
+}
+
+describe('a booking list and a wallet history of 2,000', () => {
+  it('draws the bookings, scrolls to the last one in order, and opens a far one as its receipt', async () => {
+    const { page, problems } = await signedIn();
+    const bookings = Array.from({ length: 2000 }, (_, i) => ({
+      id: 90_000 + i,
+      title: `Booked salon ${i}`,
+      banner_image: `${h.url}assets/demo/salons/${(i % 30) + 1}.svg`,
+      transaction_id: `BV-LONG-${i}`,
+      booking_date: '2026-12-24',
+      booking_times: '10:00 AM',
+      end_times: '10:30 AM',
+      status: i % 2 ? 'Completed' : 'Pending',
+      otp: String(1000 + i),
+      service_type: 'Service At Salon',
+      service_price: '100',
+    }));
+    await withList(page, 'booking_list', bookings);
+    await openProfileRow(page, 'My Bookings', 'page-bookinglists');
+    expect(await rowsInPage(page, 'page-bookinglists')).toBeLessThan(40);
+
+    const seen = await allRowTexts(page, 'page-bookinglists', '.bv-booking-title');
+    expect(seen).toEqual(bookings.map((b) => b.title));
+    const last = page.locator('page-bookinglists .bv-virtual-row[aria-posinset="2000"]');
+    expect(await last.locator('.bv-cancel').getAttribute('disabled')).not.toBeNull();
+    await last.locator('.bv-booking-text').click();
+    await expect
+      .poll(() => page.locator('ion-modal page-success-modal').innerText())
+      .toContain('BV-LONG-1999');
+    expect(problems).toEqual([]);
+  });
+
+  it('draws the wallet history and scrolls to its last entry in order', async () => {
+    const { page, problems } = await signedIn();
+    const history = Array.from({ length: 2000 }, (_, i) => ({
+      service_id: `Service ${i}`,
+      balance_history: i,
+      transation_time: `2026-12-24 10:${String(i % 60).padStart(2, '0')}`,
+    }));
+    await withList(page, 'user_transation_history', history);
+    await openProfileRow(page, 'Wallet', 'page-wallet');
+    expect(await rowsInPage(page, 'page-wallet')).toBeLessThan(40);
+    const seen = await allRowTexts(page, 'page-wallet', '.bv-wallet-entry .bv-line:first-child');
+    expect(seen).toEqual(history.map((e) => `Service Name:\u00a0${e.service_id}`));
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,8 +1,9 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { standardHeader } from '../../app/header';
 import { defineBookingElements, NB, shown, type ServiceRecord } from '../../components/booking-elements';
 import { canCancel, type BookinglistsPage } from './bookinglists-page';
+import '../../components/virtual-list';
 import './bookinglists-page.css';
 
 defineBookingElements();
@@ -55,11 +56,20 @@ function bookingCard(p: BookinglistsPage, b: ServiceRecord) {
   </ion-card>`;
 }
 
+/** Each screen's row drawer, kept so that the list sees the same one on every render. */
+const rowDrawers = new WeakMap<BookinglistsPage, (b: ServiceRecord) => TemplateResult>();
+
+function rowDrawer(p: BookinglistsPage) {
+  let draw = rowDrawers.get(p);
+  if (!draw) rowDrawers.set(p, (draw = (b: ServiceRecord) => bookingCard(p, b)));
+  return draw;
+}
+
 export function bookinglistsView(p: BookinglistsPage) {
   return html`${standardHeader()}
     <ion-content class="ion-padding bv-booking">
       ${p.loading ? html`<div class="bv-spinner"><ion-spinner aria-label="Loading"></ion-spinner></div>` : nothing}
       <h2 class="bv-heading">My Bookings:</h2>
-      ${p.bookings.map((b) => bookingCard(p, b))}
+      <bv-virtual-list .items=${p.bookings} .renderItem=${rowDrawer(p)}></bv-virtual-list>
     </ion-content>`;
 }

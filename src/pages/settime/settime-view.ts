@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { standardHeader } from '../../app/header';
 import {
@@ -9,27 +9,38 @@ import {
   type ServiceRecord,
 } from '../../components/booking-elements';
 import { chosenServicesTable, salonCards } from '../../components/booking-summary';
+import '../../components/virtual-list';
 import { slotStyle } from './slot-colour';
 import type { SettimePage } from './settime-page';
 
 defineBookingElements();
 
+/** Each screen's row drawers, kept so that the lists see the same ones on every render. */
+const drawers = new WeakMap<SettimePage, (group: ServiceRecord) => TemplateResult>();
+
+function seatGroups(p: SettimePage) {
+  let draw = drawers.get(p);
+  if (!draw) drawers.set(p, (draw = (group: ServiceRecord) => seatGroup(p, group)));
+  return draw;
+}
+
 function seatGroup(p: SettimePage, group: ServiceRecord) {
+  const slot = (slot: ServiceRecord) =>
+    html`<ion-button
+      class="bv-slot"
+      size="small"
+      style=${styleMap(slotStyle(slot.color))}
+      @click=${() => p.selectTime(slot, group.seatNum)}
+      >${shown(slot.timeStart)}${NB}-${NB}${shown(slot.timeEnd)}</ion-button
+    >`;
   return html`<ion-card class="bv-seat">
     <ion-card-content>
       <p class="bv-line bv-seat-name">Choice${NB}-${NB}${shown(group.seatNum)}</p>
-      <div class="bv-slots">
-        ${listOf<ServiceRecord>(group.data).map(
-          (slot) =>
-            html`<ion-button
-              class="bv-slot"
-              size="small"
-              style=${styleMap(slotStyle(slot.color))}
-              @click=${() => p.selectTime(slot, group.seatNum)}
-              >${shown(slot.timeStart)}${NB}-${NB}${shown(slot.timeEnd)}</ion-button
-            >`,
-        )}
-      </div>
+      <bv-virtual-list
+        class="bv-slots"
+        .items=${listOf<ServiceRecord>(group.data)}
+        .renderItem=${slot}
+      ></bv-virtual-list>
     </ion-card-content>
   </ion-card>`;
 }
@@ -43,7 +54,7 @@ export function settimeView(p: SettimePage) {
         <ion-card-content class="bv-type">Service Type:${NB}${shown(p.serviceType)}</ion-card-content>
       </ion-card>
       <ion-card><ion-card-content>${chosenServicesTable(p.services)}</ion-card-content></ion-card>
-      ${p.avlTime.map((group) => seatGroup(p, group))}
+      <bv-virtual-list .items=${p.avlTime} .renderItem=${seatGroups(p)}></bv-virtual-list>
       ${
         p.show
           ? html`<ion-card>

@@ -12,8 +12,20 @@ import {
   shown,
   type ServiceRecord,
 } from '../../components/booking-elements';
+import '../../components/virtual-list';
 
 defineBookingElements();
+
+/** One transaction of the history. */
+function walletEntry(entry: ServiceRecord) {
+  return html`<ion-card class="bv-wallet-entry">
+    <ion-card-content>
+      <p class="bv-line">Service Name:${NB}${shown(entry.service_id)}</p>
+      <p class="bv-line">Amount:${NB}Rs.${NB}${shown(entry.balance_history)}</p>
+      <p class="bv-line">${shown(entry.transation_time)}</p>
+    </ion-card-content>
+  </ion-card>`;
+}
 
 /**
  * The wallet: balance and transaction history, both asked for once on creation and each drawn
@@ -49,16 +61,7 @@ export class WalletPage extends Screen {
     return html`${standardHeader()}
       <ion-content class="ion-padding bv-booking">
         <h1 class="bv-wallet-total">Total Wallet Balance:${NB}Rs.${NB}${shown(this.totlalwallet)}</h1>
-        ${this.wallet.map(
-          (entry) =>
-            html`<ion-card class="bv-wallet-entry">
-              <ion-card-content>
-                <p class="bv-line">Service Name:${NB}${shown(entry.service_id)}</p>
-                <p class="bv-line">Amount:${NB}Rs.${NB}${shown(entry.balance_history)}</p>
-                <p class="bv-line">${shown(entry.transation_time)}</p>
-              </ion-card-content>
-            </ion-card>`,
-        )}
+        <bv-virtual-list .items=${this.wallet} .renderItem=${walletEntry}></bv-virtual-list>
       </ion-content>`;
   }
 }
