@@ -144,18 +144,16 @@ describe('salon details and favourites', () => {
     await expect
       .poll(() => texts(page, `${home} page-details .bv-facility-name`))
       .toEqual(facilities.map((f) => f.facility_name));
-    const slider = await page.locator(`${home} .bv-facility-swiper`).evaluate((el) => {
-      const swiper = (el as HTMLElement & { swiper: { params: Record<string, unknown> } }).swiper;
-      const slide = el.querySelector('.swiper-slide')!.getBoundingClientRect().width;
+    const strip = page.locator(`${home} .bv-facility-list`);
+    const shape = await strip.evaluate((el) => {
+      const slide = el.querySelector('.bv-facility')!.getBoundingClientRect().width;
       return {
-        slidesPerView: swiper.params.slidesPerView,
-        loop: swiper.params.loop,
-        speed: swiper.params.speed,
         slidesInView: Math.round((el.getBoundingClientRect().width / slide) * 10) / 10,
-        indicators: el.querySelectorAll('.swiper-pagination').length,
+        snap: getComputedStyle(el).scrollSnapType,
+        overflows: el.scrollWidth > el.clientWidth,
       };
     });
-    expect(slider).toEqual({ slidesPerView: 4.5, loop: false, speed: 500, slidesInView: 4.5, indicators: 0 });
+    expect(shape).toEqual({ slidesInView: 4.5, snap: 'x mandatory', overflows: facilities.length > 4.5 });
 
     expect(await heartColour(page, home)).toBe('rgb(255, 255, 255)');
     const marked = page.waitForResponse('**/customer/favorites');
@@ -180,6 +178,48 @@ describe('salon details and favourites', () => {
     await unmarked;
     await page.locator(`${favTab} page-details ion-back-button`).click();
     await expect.poll(cards).toEqual(before);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the facilities strip', () => {
+  it('shows 4.5 of nine facilities in reply order, and a sideways scroll or an arrow key moves it to rest on a slide', async () => {
+    const { page, problems } = await signedIn();
+    const names = Array.from({ length: 9 }, (_, i) => `Facility ${i}`);
+    await page.route('**/customer/get_salon_facility*', (route) =>
+      route.fulfill({
+        json: { status: true, data: names.map((n) => ({ facility_name: n, facility_logo: 'wifi' })) },
+      }),
+    );
+    await openCategory(page, 'Haircut');
+    await page.locator('page-servicelist .bv-salon-row').first().click();
+    const strip = page.locator('page-details .bv-facility-list');
+    await expect.poll(() => texts(page, 'page-details .bv-facility-name')).toEqual(names);
+    // the screen's arrival has finished, so the strip stands where it stays
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const slide = await strip.evaluate(
+      (el) => el.querySelector('.bv-facility')!.getBoundingClientRect().width,
+    );
+    const box = (await strip.boundingBox())!;
+    expect(Math.round((box.width / slide) * 10) / 10).toBe(4.5);
+    const offset = () => strip.evaluate((el) => el.scrollLeft);
+    const offSlide = async () => {
+      const left = await offset();
+      return Math.abs(Math.round(left / slide) * slide - left);
+    };
+
+    // The browser scrolls the strip itself. Headless Chromium delivers no touch drag to the page,
+    // so a sideways wheel stands in for the swipe: both end in the same snapping scroll.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(120, 0);
+    await expect.poll(offset).toBeGreaterThan(0);
+    await expect.poll(offSlide).toBeLessThan(1);
+
+    await strip.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await strip.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(offset).toBeGreaterThan(0);
+    await expect.poll(offSlide).toBeLessThan(1);
     expect(problems).toEqual([]);
   });
 });
