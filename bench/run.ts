@@ -59,12 +59,6 @@ async function coldPhone(browser: Browser, extra: Parameters<Browser['newContext
 
 export type ColdPhone = Awaited<ReturnType<typeof coldPhone>>;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 async function main(): Promise<void> {
   const outDir = resolve('.bench', 'dist');
   delete process.env.API_URL;
