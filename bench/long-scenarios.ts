@@ -295,7 +295,7 @@ export async function bookingRoadHeap(bench: Bench, trips: number) {
   return { first, tenth, last };
 }
 
-async function bookOnce(page: Page, date: string): Promise<void> {
+export async function bookOnce(page: Page, date: string): Promise<void> {
   await page.locator('page-home .bv-home-tile', { hasText: 'Haircut' }).click();
   await page.locator('page-servicelist .bv-salon-row').first().waitFor();
   await page.locator('page-servicelist .bv-salon-row').nth(0).click();
