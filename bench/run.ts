@@ -28,7 +28,7 @@ const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
 // Only the start-up figures (and Lighthouse): no long lists, no heap.
 const STARTUP_ONLY = process.argv.includes('--startup-only');
 const lengthsArg = process.argv.indexOf('--lengths');
-const LENGTHS_ARG = lengthsArg > 0 ? process.argv[lengthsArg + 1].split(',').map(Number) : LENGTHS;
+const LENGTHS_ARG = lengthsArg > 0 ? (process.argv[lengthsArg + 1] ?? '').split(',').map(Number) : LENGTHS;
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
