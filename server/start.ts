@@ -4,11 +4,12 @@
  * before anything is built. Builds of starts no longer running are removed.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressDir } from '../scripts/compress-dist.mjs';
-import { alive, inUseBy } from './storage';
+import { newBuildDir, pruneBuilds } from './builds';
+import { inUseBy } from './storage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const buildsDir = join(root, '.start');
@@ -20,14 +21,8 @@ if (busy) {
   process.exit(1);
 }
 
-// Folders are named app-<time>-<pid>; a start that is still running (or still building) keeps its own.
-mkdirSync(buildsDir, { recursive: true });
-for (const name of readdirSync(buildsDir)) {
-  const pid = Number(/^app-[0-9]+-([0-9]+)$/.exec(name)?.[1]);
-  if (!Number.isInteger(pid) || !alive(pid)) rmSync(join(buildsDir, name), { recursive: true, force: true });
-}
-
-const appDir = join(buildsDir, `app-${Date.now()}-${process.pid}`);
+pruneBuilds(buildsDir);
+const appDir = newBuildDir(buildsDir);
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const built = spawnSync(process.execPath, [vite, 'build', '--outDir', appDir, '--emptyOutDir'], {
   cwd: root,

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { newBuildDir, pruneBuilds } from '../builds';
 import { DEMO_CUSTOMER, seed, SEED, UNVERIFIED_CUSTOMER } from '../seed';
 import { createDatabaseFile, describeDataFailure, resetDatabaseFile } from '../storage';
 import { get, NOW, post } from './helpers';
@@ -89,6 +91,23 @@ describe('the data folder while a service runs', () => {
     const app = await start({ uploadDir: uploads });
     expect(readdirSync(uploads)).toEqual(['1-abc.png']);
     await app.close();
+  });
+});
+
+describe('the app builds of npm start', () => {
+  it('lose those of starts that ended and keep those of starts still running', async () => {
+    const ended = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => ended.once('exit', resolve));
+    const running = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+    try {
+      const names = [`app-1-${ended.pid}`, `app-2-${running.pid}`, `app-3-${process.pid}`, 'leftover'];
+      for (const name of names) mkdirSync(join(dir, name, 'assets'), { recursive: true });
+      pruneBuilds(dir);
+      expect(readdirSync(dir).sort()).toEqual([`app-2-${running.pid}`, `app-3-${process.pid}`]);
+      expect(newBuildDir(dir)).toMatch(new RegExp(`app-[0-9]+-${process.pid}$`));
+    } finally {
+      running.kill();
+    }
   });
 });
 
