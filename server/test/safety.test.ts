@@ -113,31 +113,29 @@ describe('what the service answers to requests it cannot serve', () => {
   });
 });
 
+/** A service logging at "info" into a string. */
+async function logging() {
+  const lines = { text: '' };
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.text += String(chunk);
+      done();
+    },
+  });
+  return { app: await fresh({ logger: { level: 'info', stream } }), log: () => lines.text };
+}
+
 describe('logs', () => {
   it('carry the path of a request without its query string', async () => {
-    let log = '';
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        log += String(chunk);
-        done();
-      },
-    });
-    const app = await fresh({ logger: { level: 'info', stream } });
+    const { app, log } = await logging();
     await get(app, 'search', { search: 'private-words', token: 'abc123' });
     await app.close();
-    expect(log).toContain('"url":"/api/customer/search"');
-    expect(log).not.toMatch(/private-words|abc123/);
+    expect(log()).toContain('"url":"/api/customer/search"');
+    expect(log()).not.toMatch(/private-words|abc123/);
   });
 
   it('carry the address of each request but never a body, password or code', async () => {
-    let log = '';
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        log += String(chunk);
-        done();
-      },
-    });
-    const app = await fresh({ logger: { level: 'info', stream } });
+    const { app, log } = await logging();
     const password = 'unique-secret-pw';
     await post(app, 'register_customer', {
       first_name: 'Log',
@@ -156,10 +154,10 @@ describe('logs', () => {
     await app.close();
 
     expect(failed.statusCode).toBe(500);
-    expect(log).toContain('/api/customer/customer_login');
-    expect(log).toContain('request failed'); // the 500 was logged, with its stack
-    expect(log).not.toContain(password);
-    expect(log).not.toContain(code);
+    expect(log()).toContain('/api/customer/customer_login');
+    expect(log()).toContain('request failed'); // the 500 was logged, with its stack
+    expect(log()).not.toContain(password);
+    expect(log()).not.toContain(code);
   });
 });
 
