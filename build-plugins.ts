@@ -56,3 +56,57 @@ export function iconPerModule(): Plugin {
     },
   };
 }
+
+/**
+ * Puts a second entry's script first in the page, loading beside the app's own code (async: it
+ * runs as soon as it has arrived, whatever the other scripts do). The entry is named in the
+ * build's inputs; the development server has no such chunk and serves the page as written.
+ */
+export function earlyScript(entryName: string): Plugin {
+  return {
+    name: 'bellvane-early-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === entryName,
+        );
+        if (!chunk) return undefined;
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Writes the start-up stylesheet into the page itself: it is small, and as a file it would hold
+ * the first paint (the launch picture) back by a round trip. The link stays, disabled (the browser
+ * then never fetches it), because the code that loads a later chunk looks for it there before
+ * adding the same stylesheet a second time, after the later screens' own.
+ */
+export function inlineStartupCss(): Plugin {
+  return {
+    name: 'bellvane-inline-startup-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/,
+          (link, fileName: string) => {
+            const asset = context.bundle?.[fileName];
+            if (asset?.type !== 'asset') return link;
+            return `<link rel="stylesheet" href="./${fileName}" disabled><style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}

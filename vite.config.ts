@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlDefine } from './build-settings.ts';
-import { iconPerModule } from './build-plugins.ts';
+import { earlyScript, iconPerModule, inlineStartupCss } from './build-plugins.ts';
 
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
 // serves the app", which is how the demo service and the browser tests run it.
@@ -16,6 +16,8 @@ export default defineConfig({
   },
   plugins: [
     iconPerModule(),
+    earlyScript('early-start'),
+    inlineStartupCss(),
     VitePWA({
       // Registered by the app itself (src/app/offline.ts), after the first screen is up.
       injectRegister: false,
@@ -57,6 +59,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      // The page, and the small script it runs first (see earlyScript).
+      input: { index: 'index.html', 'early-start': 'src/early-start.ts' },
       onLog(level, log, handler) {
         // The tab screen and Home ship with start-up on purpose (the shell imports them); the
         // registry's dynamic imports of them are then no-ops, which is what we want.

@@ -174,9 +174,13 @@ export async function startupFigures(bench: Bench, runs: number): Promise<Record
     drawnHome.push((await usable(bench, 'bench-home.html', HOME_USABLE, false)).at);
   }
 
+  // The page's own inline style and script count too: they are JS and CSS fetched with the page.
+  const page = readFileSync(join(bench.outDir, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  const inlineKB = gzipSync(inline, { level: 9 }).length / 1024;
   const bytes = (files: Usable['files']) => ({
-    gzip: files.reduce((sum, f) => sum + gzipKB(bench.outDir, f.path), 0),
-    sent: files.reduce((sum, f) => sum + f.sent, 0) / 1024,
+    gzip: inlineKB + files.reduce((sum, f) => sum + gzipKB(bench.outDir, f.path), 0),
+    sent: inlineKB + files.reduce((sum, f) => sum + f.sent, 0) / 1024,
   });
   const loginBytes = bytes(login[0]!.files);
   const homeBytes = bytes(home[0]!.files);

@@ -1,6 +1,5 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { menuController } from '@ionic/core/components';
 import { commonProvider } from '../providers/common-provider';
 import { signedInCustomer } from '../providers/signed-in-customer';
 import { platformReady, setDefaultStatusBar } from '../providers/device';
@@ -71,7 +70,8 @@ export class AppShell extends LitElement {
   }
 
   async openPage(page: MenuPage): Promise<void> {
-    await menuController.close();
+    // The drawer's own close: the menu controller would bring its code into start-up.
+    await this.querySelector('ion-menu')?.close();
     await navigation.setRootOfRoot(page.component);
   }
 
@@ -86,22 +86,31 @@ export class AppShell extends LitElement {
     await this.updateComplete;
     if (customer.signedIn) {
       this.rootPage = Screens.TabPage;
+      // The launch picture stands aside in the tab screen's first frame (index.html), so its
+      // fade-in is seen from the start; the element goes once the tab screen is on.
       await navigation.setRootOfRoot(Screens.TabPage);
       removeLaunchPicture();
-    } else {
-      this.rootPage = Screens.SplashPage;
-      await navigation.setRootOfRoot(Screens.SplashPage);
-      // The splash's logo takes over the launch picture's in the same frame of the same zoom.
-      await document.querySelector<SplashPage>('page-splash')?.drawn();
-      removeLaunchPicture();
-      // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
-      void Screens.LoginPage.load();
-      setTimeout(
-        () => void navigation.setRootOfRoot(Screens.LoginPage),
-        Math.max(0, SPLASH_MS - (Date.now() - readyAt)),
-      );
+      this.afterFirstScreen();
+      return;
     }
-    // After the first screen's own requests and pictures have had the network to themselves.
+    this.rootPage = Screens.SplashPage;
+    await navigation.setRootOfRoot(Screens.SplashPage);
+    // The splash's logo takes over the launch picture's in the same frame of the same zoom.
+    await document.querySelector<SplashPage>('page-splash')?.drawn();
+    removeLaunchPicture();
+    // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
+    void Screens.LoginPage.load();
+    setTimeout(
+      () => void navigation.setRootOfRoot(Screens.LoginPage).then(() => this.afterFirstScreen()),
+      Math.max(0, SPLASH_MS - (Date.now() - readyAt)),
+    );
+  }
+
+  /**
+   * What no first screen needs comes once the first screen the customer can use (Home, or the
+   * login screen after the splash) has had the network to itself for its requests and pictures.
+   */
+  private afterFirstScreen(): void {
     setTimeout(() => {
       void defineLateParts().then(() => (this.menuDefined = true));
       void import('./offline').then((offline) => offline.registerOffline());

@@ -5,7 +5,7 @@ import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { authProvider } from '../../providers/auth-provider';
+import { categoriesRequest } from '../../app/first-requests';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { recordsOf, type CategoryRecord } from '../../components/catalogue-records';
 import { picture } from '../../components/picture';
@@ -40,7 +40,7 @@ export class HomePage extends Screen {
 
   /** A failed request leaves the spinner turning: this screen offers no retry. */
   getServiceList(): Promise<void> {
-    return handleOutcome('spinnerKeepsTurning', () => authProvider().getService(), {
+    return handleOutcome('spinnerKeepsTurning', categoriesRequest, {
       spinner: (turning) => (this.loading = turning),
       refusal: 'No Services Found',
       success: (reply) => {

@@ -1,0 +1,14 @@
+// The page's first script, small and loaded beside the app's own code rather than after it: for a
+// returning customer it asks for Home's categories, and for the header's logo, while the rest of
+// the app is still arriving.
+import { signedInCustomer } from './providers/signed-in-customer';
+import { sendCategoriesEarly } from './app/first-requests';
+import { headerLogo } from './app/logo';
+
+const customer = signedInCustomer();
+void customer.start().then(() => {
+  if (!customer.signedIn) return;
+  sendCategoriesEarly();
+  // The same picture (same srcset, same choice) the header draws: it then comes from the cache.
+  Object.assign(new Image(), { srcset: headerLogo.srcset, src: headerLogo.src });
+});
