@@ -65,18 +65,17 @@ export function writeStaticHome(outDir: string, categories: readonly Category[])
  */
 function homeReference(outDir: string, body: string, script: string): string {
   const assets = readdirSync(join(outDir, 'assets'));
-  const pick = (pattern: RegExp) => assets.find((name) => pattern.test(name));
-  const one = pick(/^logo-header-[\w-]+\.png$/) ?? pick(/^logo-[\w-]+\.png$/);
-  if (!one) throw new Error('the build has no header logo');
-  const two = pick(/^logo-header@2x-[\w-]+\.png$/);
-  const three = pick(/^logo-header@3x-[\w-]+\.png$/);
-  const srcset = two && three ? ` srcset="assets/${one} 1x, assets/${two} 2x, assets/${three} 3x"` : '';
+  // The app's header logo: a one-line vector logo, or (in older builds) the stacked picture.
+  const logo =
+    assets.find((name) => /^logo-header-[\w-]+\.svg$/.test(name)) ??
+    assets.find((name) => /^logo-[\w-]+\.(svg|png)$/.test(name));
+  if (!logo) throw new Error('the build has no header logo');
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{margin:0;font-family:sans-serif}header{position:fixed;top:0;left:0;right:0;height:56px;background:#00477f;display:flex;align-items:center;justify-content:center;box-shadow:0 2px 4px rgba(0,0,0,.3)}
 .bv-header-logo img{height:32px;width:auto;display:block}
 .cols{display:flex;gap:12px;padding:16px;margin-top:56px}.col{flex:1;display:flex;flex-direction:column;gap:12px;min-width:0}
 .bv-home-tile{display:flex;flex-direction:column;height:170px;border-radius:8px;overflow:hidden;background:#00477f;color:#fff}
 .bv-home-tile img{width:100%;height:122px;object-fit:cover}.bv-home-tile span{padding:4px 8px;text-align:center;font-weight:600}</style>
-</head><body><header class="bv-header-logo"><img src="assets/${one}"${srcset} alt="Bellvane"></header>${body}
+</head><body><header class="bv-header-logo"><img src="assets/${logo}" alt="Bellvane"></header>${body}
 ${script}</body></html>`;
 }

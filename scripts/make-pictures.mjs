@@ -1,9 +1,35 @@
-// Draws the app's own pictures (logo, profile placeholder, map symbol, customer-service picture)
-// in headless Chromium and writes them to src/assets/imgs. Run once by hand when a design changes:
+// Draws the app's own pictures (the logo as vectors; the profile placeholder, map symbol and
+// customer-service picture in headless Chromium) and writes them to src/assets/imgs. Run once by
+// hand when a design changes:
 //   node scripts/make-pictures.mjs
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import opentype from 'opentype.js';
 import { findChromium } from './chromium-path.mjs';
+
+// The name is drawn as outlines (DejaVu Sans Bold, a free font), so the logo looks the same on
+// every phone whatever fonts it has.
+const font = opentype.parse(readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf').buffer);
+/** "Bellvane" as one path, starting at x (or centred on it), its baseline at y. */
+function wordmark(x, y, size, fill, { centred = false, letterSpacing = 0 } = {}) {
+  const glyphs = [...'Bellvane'].map((c) => font.charToGlyph(c));
+  const scale = size / font.unitsPerEm;
+  const advances = glyphs.map(
+    (g, i) =>
+      (g.advanceWidth + (i + 1 < glyphs.length ? font.getKerningValue(g, glyphs[i + 1]) : 0)) * scale +
+      letterSpacing * size,
+  );
+  const width = advances.reduce((a, b) => a + b, 0) - letterSpacing * size;
+  let left = centred ? x - width / 2 : x;
+  const d = glyphs
+    .map((g, i) => {
+      const path = g.getPath(left, y, size).toPathData(2);
+      left += advances[i];
+      return path;
+    })
+    .join('');
+  return `<path d="${d}" fill="${fill}"/>`;
+}
 
 const bell = (fill) => `
   <path d="M100 22c-8 0-14 6-14 14v5c-22 6-38 27-38 52v33l-14 20v8h132v-8l-14-20V93c0-25-16-46-38-52v-5c0-8-6-14-14-14z" fill="${fill}"/>
@@ -16,37 +42,22 @@ const mark = (cx, cy, r, disc, bellFill) => `
   <g transform="translate(${cx - r * 0.82} ${cy - r * 0.82}) scale(${(r * 0.82) / 100})">${bell(bellFill)}</g>
   <circle cx="${cx}" cy="${cy + r * 0.5576}" r="${r * 0.13}" fill="#f85100"/>`;
 
-const WORDMARK = 'font-family="DejaVu Sans, Arial, sans-serif" font-weight="700"';
-
-// Each picture is drawn at every density it is shown at (1×, 2×, 3× screens), so no screen
-// scales a picture up or wastes bytes scaling one down.
-const DENSITIES = [1, 2, 3];
+// The logo as vectors: one small file that is sharp at any size and density. The stacked logo
+// (the mark over the name) is the splash's and the sign-up form's, at 30 % of the screen height
+// or 72 px; the header's is the mark beside the name, 32 px high on the dark-blue bar, where a
+// stacked logo would shrink the name past reading.
+const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">${mark(128, 100, 92, '#00477f', '#ffffff')}${wordmark(128, 244, 46, '#00477f', { centred: true, letterSpacing: 0.01 })}</svg>`;
+const HEADER_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 148 32">${mark(16, 16, 15.5, '#ffffff', '#00477f')}${wordmark(38, 23.5, 21, '#ffffff')}</svg>`;
+const compact = (svg) => svg.replace(/\s*\n\s*/g, '');
+for (const [file, svg] of [
+  ['logo.svg', LOGO],
+  ['logo-header.svg', HEADER_LOGO],
+]) {
+  writeFileSync(new URL(`../src/assets/imgs/${file}`, import.meta.url), compact(svg));
+  console.log(`${file}: ${compact(svg).length} bytes`);
+}
 
 const pictures = [
-  {
-    // The splash's logo, shown at 30 % of the screen height (about 250 CSS px on a phone): the
-    // mark over the name, both large enough to read at once.
-    file: 'logo.png',
-    size: [256, 256],
-    densities: DENSITIES,
-    transparent: true,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
-      ${mark(128, 100, 92, '#00477f', '#ffffff')}
-      <text x="128" y="244" text-anchor="middle" ${WORDMARK} font-size="46" letter-spacing="0.5" fill="#00477f">Bellvane</text>
-    </svg>`,
-  },
-  {
-    // The header's logo, 32 px high on the dark-blue bar: the mark beside the name, which a
-    // stacked logo this small would shrink past reading.
-    file: 'logo-header.png',
-    size: [148, 32],
-    densities: DENSITIES,
-    transparent: true,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 148 32">
-      ${mark(16, 16, 15.5, '#ffffff', '#00477f')}
-      <text x="38" y="23.5" ${WORDMARK} font-size="21" fill="#ffffff">Bellvane</text>
-    </svg>`,
-  },
   {
     file: 'abc.png',
     size: [160, 160],
@@ -86,26 +97,23 @@ const pictures = [
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 for (const pic of pictures) {
-  for (const density of pic.densities ?? [1]) {
-    const [width, height] = pic.size.map((n) => n * density);
-    const file = density === 1 ? pic.file : pic.file.replace(/\.(\w+)$/, `@${density}x.$1`);
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${pic.svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
-    );
-    const jpeg = pic.file.endsWith('.jpg');
-    const buffer = await page.screenshot({
-      type: jpeg ? 'jpeg' : 'png',
-      quality: jpeg ? 82 : undefined,
-      omitBackground: Boolean(pic.transparent),
-    });
-    writeFileSync(new URL(`../src/assets/imgs/${file}`, import.meta.url), buffer);
-    console.log(`${file}: ${buffer.length} bytes`);
-  }
+  const [width, height] = pic.size;
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${pic.svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
+  );
+  const jpeg = pic.file.endsWith('.jpg');
+  const buffer = await page.screenshot({
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 82 : undefined,
+    omitBackground: Boolean(pic.transparent),
+  });
+  writeFileSync(new URL(`../src/assets/imgs/${pic.file}`, import.meta.url), buffer);
+  console.log(`${pic.file}: ${buffer.length} bytes`);
 }
 // The installable app's icons, drawn from the logo: plain ones on white and a maskable one whose
 // logo sits inside the safe zone on the launch colour.
-const logo = `data:image/png;base64,${readFileSync(new URL('../src/assets/imgs/logo@3x.png', import.meta.url)).toString('base64')}`;
+const logo = `data:image/svg+xml;base64,${Buffer.from(LOGO).toString('base64')}`;
 mkdirSync(new URL('../public/icons/', import.meta.url), { recursive: true });
 for (const [file, size, background, scale] of [
   ['favicon-32.png', 32, '#ffffff', 0.95],

@@ -9,6 +9,6 @@ const customer = signedInCustomer();
 void customer.start().then(() => {
   if (!customer.signedIn) return;
   sendCategoriesEarly();
-  // The same picture (same srcset, same choice) the header draws: it then comes from the cache.
-  Object.assign(new Image(), { srcset: headerLogo.srcset, src: headerLogo.src });
+  // The header then finds its logo in the cache.
+  new Image().src = headerLogo.src;
 });

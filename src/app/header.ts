@@ -10,13 +10,7 @@ export function standardHeader(): TemplateResult {
     <ion-toolbar color="navbar">
       <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
       <div class="bv-header-logo">
-        <img
-          src=${headerLogo.src}
-          srcset=${headerLogo.srcset}
-          alt="Bellvane"
-          width=${headerLogo.width}
-          height=${headerLogo.height}
-        />
+        <img src=${headerLogo.src} alt="Bellvane" width=${headerLogo.width} height=${headerLogo.height} />
       </div>
     </ion-toolbar>
   </ion-header>`;

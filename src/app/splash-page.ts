@@ -15,8 +15,6 @@ export class SplashPage extends Screen {
       <img
         class="bv-launch-logo"
         src=${logo.src}
-        srcset=${logo.srcset}
-        sizes="30vh"
         alt=""
         @load=${(event: Event) => this.zoom(event.target as HTMLImageElement)}
       />

@@ -92,7 +92,7 @@ export class SignupPage extends Screen {
     return html`<ion-content class="ion-padding">
       <div class="bv-form">
         <div class="bv-signup-logo">
-          <img src=${logo.src} srcset=${logo.srcset} sizes="72px" alt="Bellvane" />
+          <img src=${logo.src} alt="Bellvane" />
         </div>
         ${inputField(form, 'fname', { label: 'First Name', autocomplete: 'given-name' }, LINES.fname)}
         ${inputField(form, 'lname', { label: 'Last Name', autocomplete: 'family-name' }, LINES.lname)}
