@@ -19,7 +19,9 @@ describe("Home's categories request", () => {
     requests.sendCategoriesEarly();
     requests.sendCategoriesEarly();
     const outcome = await requests.categoriesRequest();
-    expect(outcome.ok && JSON.parse(outcome.text).data).toEqual([{ id: 1, title: 'Haircut' }]);
+    expect(outcome.ok && (JSON.parse(outcome.text) as { data: unknown }).data).toEqual([
+      { id: 1, title: 'Haircut' },
+    ]);
     expect(service.names()).toEqual(['getService']);
   });
 
