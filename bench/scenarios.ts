@@ -19,25 +19,6 @@ export interface Figure {
   runs?: number[];
 }
 
-/** When the element-timing entry of the launch picture was painted, from navigation start. */
-async function launchPainted(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string }[]) {
-            const timing = entry as PerformanceEntry & {
-              identifier: string;
-              renderTime: number;
-              loadTime: number;
-            };
-            if (timing.identifier === 'launch') resolve(timing.renderTime || timing.loadTime);
-          }
-        }).observe({ type: 'element', buffered: true });
-      }),
-  );
-}
-
 /** The frame time at which a condition first holds, checked on every animation frame. */
 async function timeWhen(page: Page, condition: string): Promise<number> {
   const handle = await page.waitForFunction(
@@ -90,6 +71,15 @@ const LOGIN_USABLE = `(() => {${SEEN}
   if (!screen || screen.classList.contains('ion-page-invisible')) return false;
   const inputs = [...screen.querySelectorAll('ion-input input')];
   return inputs.length >= 2 && inputs.every((input) => !input.disabled && seen(input.closest('ion-input')));
+})()`;
+
+/**
+ * The launch picture is visible: its logo loaded and at least half opaque (it zooms in, fading up
+ * from nothing; the lower-bound page shows it at once).
+ */
+const LAUNCH_VISIBLE = `(() => {
+  const logo = document.querySelector('#launch img');
+  return !!logo && logo.complete && logo.naturalWidth > 0 && parseFloat(getComputedStyle(logo).opacity) >= 0.5;
 })()`;
 
 /** The splash's logo is whole: its zoom has ended and the launch picture has handed over. */
@@ -148,20 +138,11 @@ export async function startupFigures(bench: Bench, runs: number): Promise<Record
     for (let i = 0; i < n; i += 1) all.push(await once());
     return all;
   };
-  const launch = await repeat(runs, async () => {
-    const { context, page } = await bench.phone();
-    await page.goto(bench.url);
-    const t = await launchPainted(page);
-    await context.close();
-    return t;
-  });
-  const launchBound = await repeat(runs, async () => {
-    const { context, page } = await bench.phone();
-    await page.goto(`${bench.url}bench-launch.html`);
-    const t = await launchPainted(page);
-    await context.close();
-    return t;
-  });
+  const launch = await repeat(runs, async () => (await usable(bench, '', LAUNCH_VISIBLE, false)).at);
+  const launchBound = await repeat(
+    runs,
+    async () => (await usable(bench, 'bench-launch.html', LAUNCH_VISIBLE, false)).at,
+  );
   const splash = await repeat(runs, async () => (await usable(bench, '', SPLASH_WHOLE, false)).at);
   const login = await repeat(Math.min(runs, 3), () => usable(bench, '', LOGIN_USABLE, false));
   // The app and its two lower bounds take turns, so a machine that slows down slows all three.
