@@ -13,7 +13,7 @@ export function salonRow(salon: SalonRecord, open: (salon: SalonRecord) => void)
       class="bv-picture bv-salon-row-picture"
       src=${pictureAddress(salon.banner_image)}
       alt=""
-      loading="lazy"
+      decoding="async"
       width="80"
       height="80"
     />
