@@ -48,6 +48,9 @@ async function audit(url: string, signedIn: boolean): Promise<Scores> {
       undefined,
     );
     if (!result) throw new Error('Lighthouse returned nothing');
+    const { runtimeError } = result.lhr;
+    if (runtimeError)
+      throw new Error(`Lighthouse could not run: ${runtimeError.code} ${runtimeError.message}`);
     const { categories, audits } = result.lhr;
     const failed = Object.values(categories)
       .flatMap((c) => c.auditRefs)
