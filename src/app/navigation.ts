@@ -87,7 +87,8 @@ export const navigation = {
 
   /** Shows the screen above every stack, tab bar included; it closes itself with dismiss. */
   async modal<P extends object>(screen: ScreenEntry<P>, ...[params]: ParamArgs<NoInfer<P>>): Promise<void> {
-    await Promise.all([screen.load(), defineModal()]);
+    // A dialog's bar holds its controls in the button group, one of the parts start-up leaves out.
+    await Promise.all([screen.load(), defineModal(), defineLateParts()]);
     // The dialog's accessible name, from the screen's class (the toolkit's dialog has none).
     const label = (customElements.get(screen.tag) as { dialogLabel?: string } | undefined)?.dialogLabel;
     const modal = await modalController.create({

@@ -5,17 +5,18 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /**
  * What no first screen shows comes right after it: the side menu with its title and rows (the
- * drawer only opens by a swipe) and the back control (a first screen is a root, so it has none).
+ * drawer only opens by a swipe) and the back control with the bar's button group that holds it (a
+ * first screen is a root, so it has none; the group stands empty and unseen until then).
  */
 export function defineLateParts(): Promise<void> {
   return (lateParts ??= Promise.all([
+    import('@ionic/core/components/ion-buttons.js'),
     import('@ionic/core/components/ion-menu.js'),
     import('@ionic/core/components/ion-title.js'),
     import('@ionic/core/components/ion-list.js'),
@@ -45,7 +46,6 @@ export function setUpToolkit(): void {
     defineNav,
     defineHeader,
     defineToolbar,
-    defineButtons,
     defineContent,
     defineLabel,
     defineIcon,
