@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlDefine } from './build-settings.ts';
-import { earlyScript, iconPerModule, inlineStartupCss } from './build-plugins.ts';
+import { earlyScript, iconPerModule, inlineStartupCss, toolkitPerExport } from './build-plugins.ts';
 
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
 // serves the app", which is how the demo service and the browser tests run it.
@@ -16,6 +16,7 @@ export default defineConfig({
   },
   plugins: [
     iconPerModule(),
+    toolkitPerExport(),
     earlyScript('early-start'),
     inlineStartupCss(),
     VitePWA({
