@@ -42,4 +42,17 @@ describe('the virtual list', () => {
       ['2', '2', 'New b'],
     ]);
   });
+
+  // Each reply swaps every drawn row; what the rows leave behind in the list would make every
+  // later scroll walk past it.
+  it('leaves nothing behind in the list when its rows are replaced again and again', async () => {
+    const list = await mount(Array.from({ length: 300 }, (_, i) => `Reply 0 row ${i}`));
+    const nodesAtStart = list.childNodes.length;
+    for (let reply = 1; reply <= 20; reply += 1) {
+      list.items = Array.from({ length: 300 }, (_, i) => `Reply ${reply} row ${i}`);
+      await settle();
+    }
+    expect(shown(list)[0]).toEqual(['1', '300', 'Reply 20 row 0']);
+    expect(list.childNodes.length).toBe(nodesAtStart);
+  });
 });
