@@ -11,15 +11,11 @@
  * behind rather than code V8 compiles for functions that have grown hot. No throttling: the heap
  * does not depend on speed.
  */
-import { resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
 import { chromium, type CDPSession } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { chromiumLaunchOptions } from '../scripts/chromium-path.mjs';
-import { compressDir } from '../scripts/compress-dist.mjs';
 import { addDays, isoDate } from '../server/time';
 import { bookOnce } from './long-scenarios';
+import { buildBenchApp, serveBenchApp } from './build-app';
 
 const arg = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -120,15 +116,7 @@ function retainerChain(g: Graph, start: number, old: Set<number>): string[] {
 }
 
 async function main(): Promise<void> {
-  const outDir = resolve('.bench', 'dist-heap');
-  delete process.env.API_URL;
-  delete process.env.BELLVANE_API_ROOT;
-  process.env.NODE_ENV = 'production';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  compressDir(outDir);
-  const service = await buildServer({ staticDir: outDir });
-  await service.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`;
+  const { service, url } = await serveBenchApp(await buildBenchApp('dist-heap'));
   const launch = chromiumLaunchOptions();
   if (NO_JIT) launch.args = [...(launch.args ?? []), '--js-flags=--no-opt --no-maglev --no-sparkplug'];
   const browser = await chromium.launch(launch);

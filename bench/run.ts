@@ -8,13 +8,11 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { chromiumLaunchOptions } from '../scripts/chromium-path.mjs';
 import { compressDir } from '../scripts/compress-dist.mjs';
 import { bundleSizes } from './sizes';
+import { buildBenchApp, serveBenchApp } from './build-app';
 import { writeLowerBoundPages, writeStaticHome, type Category } from './lower-bounds';
 import { startupFigures, type Bench } from './scenarios';
 import { lighthouseFigures } from './lighthouse';
@@ -60,17 +58,8 @@ async function coldPhone(browser: Browser, extra: Parameters<Browser['newContext
 export type ColdPhone = Awaited<ReturnType<typeof coldPhone>>;
 
 async function main(): Promise<void> {
-  const outDir = resolve('.bench', 'dist');
-  delete process.env.API_URL;
-  delete process.env.BELLVANE_API_ROOT;
-  process.env.NODE_ENV = 'production';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  writeLowerBoundPages(outDir);
-  compressDir(outDir);
-
-  const service = await buildServer({ staticDir: outDir });
-  await service.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`;
+  const outDir = await buildBenchApp('dist', writeLowerBoundPages);
+  const { service, url } = await serveBenchApp(outDir);
   // The static Home page holds the service's own categories, with their picture addresses.
   const categories = (await (await fetch(`${url}api/customer/customer_service`)).json()) as {
     data: Category[];
