@@ -4,6 +4,8 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { useIcons } from '../components/icons';
+import { home, pin, star, person } from 'ionicons/icons';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
 
@@ -40,6 +42,7 @@ export class TabStack extends HTMLElement {
 }
 customElements.define('tab-stack', TabStack);
 for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton]) define();
+useIcons({ home, pin, star, person });
 
 /** The main screen: a tab bar of four titled icons over four independent stacks. */
 @customElement('page-tab')

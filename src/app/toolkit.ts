@@ -1,13 +1,12 @@
 import { initialize } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { home, pin, star, person } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+// Both first screens draw icons with it: the login screen's inputs and the tab bar.
+import '@ionic/core/components/ion-icon.js';
 
 /**
  * What no first screen shows comes right after it: the side menu with its title and rows (the
@@ -40,16 +39,7 @@ export function setUpToolkit(): void {
     innerHTMLTemplatesEnabled: false,
     swipeBackEnabled: false,
   });
-  addIcons({ home, pin, star, person });
-  for (const define of [
-    defineApp,
-    defineNav,
-    defineHeader,
-    defineToolbar,
-    defineContent,
-    defineLabel,
-    defineIcon,
-  ]) {
+  for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineLabel]) {
     define();
   }
 }

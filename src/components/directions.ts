@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit';
-import { addIcons } from 'ionicons';
+import { useIcons } from './icons';
 import { navigateOutline } from 'ionicons/icons';
 import { openMaps } from '../providers/maps';
 import { platformName } from '../providers/device';
 import './directions.css';
 
-addIcons({ navigateOutline });
+useIcons({ navigateOutline });
 
 /** A salon's place, as its record carries it: the address, and the position where it has one. */
 export interface SalonPlace {

@@ -1,9 +1,8 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { addIcons } from 'ionicons';
+import { useIcons } from './icons';
 import { star } from 'ionicons/icons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ApiRequest } from '../providers/api-types';
 import { authProvider } from '../providers/auth-provider';
 import { handleOutcome } from '../providers/outcome-rules';
@@ -12,8 +11,7 @@ import { localStore } from '../providers/local-store';
 import { signedInCustomer } from '../providers/signed-in-customer';
 import './rating-widget.css';
 
-defineIcon();
-addIcons({ star });
+useIcons({ star });
 
 /** The stars' colours. */
 export const StarColor = {

@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit';
-import { addIcons } from 'ionicons';
+import { useIcons } from '../icons';
 import { calendarOutline } from 'ionicons/icons';
 import { commonProvider } from '../../providers/common-provider';
 import { saveCalendarFile } from '../../providers/calendar-file';
 import { shown } from '../booking-elements';
 import { bookingSpan, type BookingSpan } from './booking-span';
 
-addIcons({ calendarOutline });
+useIcons({ calendarOutline });
 
 /** The toast when the event could not be made or handed over (no connection for its code, ...). */
 export const CALENDAR_FAILED_TEXT = 'The booking could not be added to the calendar. Please try again.';

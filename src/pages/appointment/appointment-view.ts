@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import { addIcons } from 'ionicons';
+import { useIcons } from '../../components/icons';
 import { closeCircle } from 'ionicons/icons';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -12,7 +12,7 @@ defineBookingElements();
 defineRadioGroup();
 defineRadio();
 defineInput();
-addIcons({ closeCircle });
+useIcons({ closeCircle });
 
 const AT_SALON = 'Service At Salon';
 const AT_HOME = 'Service At Home';

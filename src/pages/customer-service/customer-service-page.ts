@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
+import { useIcons } from '../../components/icons';
 import { logoWhatsapp, mail } from 'ionicons/icons';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
@@ -12,7 +12,7 @@ import './customer-service-page.css';
 
 defineCard();
 defineCardContent();
-addIcons({ logoWhatsapp, mail });
+useIcons({ logoWhatsapp, mail });
 
 /** How to reach the support team; plain text only, nothing here reacts to a tap. */
 @customElement('page-customer-service')

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
+import { useIcons } from '../../components/icons';
 import { heart } from 'ionicons/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -22,7 +22,7 @@ import './details-page.css';
 
 defineButton();
 defineCard();
-addIcons({ heart });
+useIcons({ heart });
 
 export const HEART_SET = '#FE0A00';
 export const HEART_CLEAR = '#fff';

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { useIcons } from '../../components/icons';
 import {
   accessibilityOutline,
   batteryChargingOutline,
@@ -88,7 +88,7 @@ for (const [name, shape] of Object.entries(SHAPES)) {
   icons[facilityName(name)] = shape;
   for (const variant of [name, `${name}-outline`, `${name}-sharp`]) KNOWN.set(variant, facilityName(name));
 }
-addIcons(icons);
+useIcons(icons);
 
 /**
  * The registered icon name to draw for a `facility_logo`. Only registered names reach the icon

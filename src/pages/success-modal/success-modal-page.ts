@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
+import { useIcons } from '../../components/icons';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
@@ -11,7 +11,7 @@ import { addToCalendarButton } from '../../components/calendar/add-to-calendar';
 import './success-modal-page.css';
 
 defineBookingElements();
-addIcons({ checkmarkCircle, close });
+useIcons({ checkmarkCircle, close });
 
 /** The salon id a booking record carries, or null when it names none. */
 export function salonOfBooking(booking: ServiceRecord | undefined): number | null {

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
+import { useIcons } from '../../components/icons';
 import { albums, camera } from 'ionicons/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -28,7 +28,7 @@ import './updateprofile-page.css';
 
 defineButton();
 defineInput();
-addIcons({ albums, camera });
+useIcons({ albums, camera });
 
 /** Profile editing: the two names and a new picture from the camera or the photo library. */
 @customElement('page-updateprofile')
