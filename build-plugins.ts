@@ -162,3 +162,42 @@ export function toolkitPerExport(): Plugin {
     },
   };
 }
+
+/**
+ * Names, in the page, the files of a returning customer's first screens (the chunks holding the
+ * given source modules, the first one first, with the chunks they import that the start-up code
+ * does not): the page's first script fetches them at once when the store says a customer is
+ * signed in, beside the start-up code, and a signed-out start never does.
+ */
+export function firstScreensOfReturningCustomer(modules: readonly string[]): Plugin {
+  return {
+    name: 'bellvane-returning-customer-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((o) => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.name === 'index');
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk === entry || files.has(fileName) || entry?.imports.includes(fileName)) return;
+          files.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const module of modules) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!chunk) throw new Error(`no chunk holds ${module}`);
+          add(chunk.fileName);
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'bv-returning-customer', content: [...files].map((f) => `./${f}`).join(' ') },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}

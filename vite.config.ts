@@ -1,7 +1,13 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlDefine } from './build-settings.ts';
-import { earlyScript, iconPerModule, inlineStartupCss, toolkitPerExport } from './build-plugins.ts';
+import {
+  earlyScript,
+  iconPerModule,
+  firstScreensOfReturningCustomer,
+  inlineStartupCss,
+  toolkitPerExport,
+} from './build-plugins.ts';
 
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
 // serves the app", which is how the demo service and the browser tests run it.
@@ -19,6 +25,7 @@ export default defineConfig({
     toolkitPerExport(),
     earlyScript('early-start'),
     inlineStartupCss(),
+    firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
     VitePWA({
       // Registered by the app itself (src/app/offline.ts), after the first screen is up.
       injectRegister: false,
@@ -62,12 +69,6 @@ export default defineConfig({
     rolldownOptions: {
       // The page, and the small script it runs first (see earlyScript).
       input: { index: 'index.html', 'early-start': 'src/early-start.ts' },
-      onLog(level, log, handler) {
-        // The tab screen and Home ship with start-up on purpose (the shell imports them); the
-        // registry's dynamic imports of them are then no-ops, which is what we want.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /tab-page|home-page/.test(log.message)) return;
-        handler(level, log);
-      },
     },
   },
   server: {

@@ -1,14 +1,11 @@
-// The page's first script, small and loaded beside the app's own code rather than after it: for a
-// returning customer it asks for Home's categories, and for the header's logo, while the rest of
-// the app is still arriving.
-import { signedInCustomer } from './providers/signed-in-customer';
-import { sendCategoriesEarly } from './app/first-requests';
-import { headerLogo } from './app/logo';
+// The page's first script, small and loaded beside the app's own code rather than after it. For a
+// returning customer it starts Home's categories request, the header's logo and Home's code at
+// once, while the rest of the app is still arriving; a signed-out start fetches nothing of Home.
+import { signedInHint } from './providers/sign-in-hint';
+import { preloadReturningCustomerCode, startReturningCustomer } from './app/first-requests';
 
-const customer = signedInCustomer();
-void customer.start().then(() => {
-  if (!customer.signedIn) return;
-  sendCategoriesEarly();
-  // The header then finds its logo in the cache.
-  new Image().src = headerLogo.src;
-});
+const hint = signedInHint();
+if (hint) startReturningCustomer();
+// Natively there is no answer yet, but the code is local there: it is started anyway, and Home
+// sends its own request.
+else if (hint === undefined) preloadReturningCustomerCode();

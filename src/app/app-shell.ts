@@ -8,10 +8,20 @@ import { defineLateParts } from './toolkit';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
 import type { SplashPage } from './splash-page';
-// A returning customer's first screen is the tab screen on Home: its code ships with start-up
-// rather than a round trip later. Every other screen loads when first opened.
-import './tab-page';
-import '../pages/home/home-page';
+// The tab screen and Home come in one file of their own, which a signed-out start never fetches.
+// What they share with other screens travels with start-up, so that file stays one (a handful of
+// small ones would hold Home's pictures back, six requests at a time): the header, the pictures,
+// the outcome rules, the icon helper, the spinner, the tab bar's ripple (the login screen's
+// buttons ripple too), and Home's small stylesheet, written into the page with the rest.
+import './header';
+import './first-requests';
+import '../components/picture';
+import '../components/catalogue-records';
+import '../components/icons';
+import '../providers/outcome-rules';
+import '@ionic/core/components/ion-ripple-effect.js';
+import '@ionic/core/components/ion-spinner.js';
+import '../pages/home/home-page.css';
 
 export interface MenuPage {
   title: string;

@@ -1,6 +1,7 @@
 import { authProvider } from '../providers/auth-provider';
 import { isOk, parseResponse, type Outcome } from '../providers/api-types';
 import { recordsOf, type CategoryRecord } from '../components/catalogue-records';
+import { headerLogo } from './logo';
 
 /**
  * Home's categories request, sent as soon as a returning customer's start begins (by the small
@@ -18,6 +19,36 @@ export function sendCategoriesEarly(): void {
   if (asked || early) return;
   early = authProvider().getService();
   void early.then(askForFirstPictures);
+}
+
+/**
+ * What a returning customer's Home needs, started as early as the page can: its categories
+ * request first (it is the longest road: reply, then pictures), the header's logo (the header then
+ * finds it in the cache), then Home's code.
+ */
+export function startReturningCustomer(): void {
+  sendCategoriesEarly();
+  new Image().src = headerLogo.src;
+  preloadReturningCustomerCode();
+}
+
+/**
+ * Starts fetching the tab screen's and Home's code (the files the build names in the page, the
+ * tab screen's first), all at once, and has the tab screen's run as soon as the start-up code it
+ * builds on has arrived, so the shell finds it ready instead of loading it then.
+ */
+export function preloadReturningCustomerCode(): void {
+  const names = document.querySelector<HTMLMetaElement>('meta[name="bv-returning-customer"]')?.content;
+  const files = names?.split(' ').filter(Boolean) ?? [];
+  for (const href of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    document.head.append(link);
+  }
+  // The shell loads it itself in any case, and reports a failure then.
+  const first = files[0];
+  if (first) void import(/* @vite-ignore */ new URL(first, document.baseURI).href).catch(() => undefined);
 }
 
 /** The categories request for Home: the one sent early (once), otherwise a new one. */

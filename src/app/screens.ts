@@ -46,7 +46,11 @@ function screen<S extends Segment, K extends keyof PageOf<S> = never, P extends 
   segment: S,
   load: () => Promise<unknown>,
 ): ScreenEntry<P, `page-${S}`> {
-  return { name, segment, tag: `page-${segment}`, load };
+  const tag = `page-${segment}` as const;
+  // Once the screen's code has run, its element is defined: opening it again (or opening a screen
+  // whose code came early, as the tab screen's may) then goes on in the same task, with no wait
+  // for the module loader, which would let a frame be drawn first.
+  return { name, segment, tag, load: () => (customElements.get(tag) ? Promise.resolve() : load()) };
 }
 
 /** The receipt opens right after a booking, with its confirmation, or from the booking list. */
@@ -99,7 +103,8 @@ export const Screens = {
     'forgotpassword',
     () => import('../pages/forgotpassword/forgotpassword-page'),
   ),
-  HomePage: screen('HomePage', 'home', () => import('../pages/home/home-page')),
+  // Home is the first tab's root: its code travels in the tab screen's file (see tab-page.ts).
+  HomePage: screen('HomePage', 'home', () => import('./tab-page')),
   LoginPage: screen('LoginPage', 'login', () => import('../pages/login/login-page')),
   MyprofilePage: screen('MyprofilePage', 'myprofile', () => import('../pages/myprofile/myprofile-page')),
   ResetpasswordPage: screen<'resetpassword', 'data'>(

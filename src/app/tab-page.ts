@@ -8,6 +8,9 @@ import { useIcons } from '../components/icons';
 import { home, pin, star, person } from 'ionicons/icons';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
+// Home is the first tab's root and a returning customer's first screen: it arrives with the tab
+// screen, in one file.
+import '../pages/home/home-page';
 
 export interface TabDefinition {
   readonly tab: string;

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+import { DEMO_CUSTOMER } from '../../server/seed';
+
+// The page's first script guesses from the store whether a customer is signed in and, if so,
+// starts Home's code and categories before the start-up code has arrived. The guess only decides
+// what is fetched early: the shell still picks the first screen from the store's own read.
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const STORED = 'CapacitorStorage.user_id';
+const TAB_CODE = /\/assets\/tab-page-[^/]+\.js$/;
+
+/**
+ * A cold start whose start-up code is held back until `release` is called, so what the first
+ * script did can be seen (and the store changed) before the shell reads the store.
+ */
+async function heldStart(storedAtFirst: boolean) {
+  const phone = await h.phone();
+  const { page, context } = phone;
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  if (storedAtFirst) {
+    await context.addInitScript(
+      ([key, id]) => {
+        // Only on the first load: a test changes the store afterwards.
+        if (!sessionStorage.getItem('seeded')) localStorage.setItem(key!, id!);
+        sessionStorage.setItem('seeded', '1');
+      },
+      [STORED, String(DEMO_CUSTOMER.id)],
+    );
+  }
+  // The first script's element reports its run (its load event comes once it has run).
+  await context.addInitScript(() =>
+    document.addEventListener(
+      'load',
+      (event) => {
+        if ((event.target as HTMLScriptElement).src?.includes('/early-start-')) {
+          (window as { firstScriptRan?: boolean }).firstScriptRan = true;
+        }
+      },
+      true,
+    ),
+  );
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(h.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { firstScriptRan?: boolean }).firstScriptRan === true);
+  const tabCodeAskedEarly = asked.some((path) => TAB_CODE.test(path));
+  return { ...phone, asked, tabCodeAskedEarly, release };
+}
+
+const store = (page: Page, signedIn: boolean) =>
+  page.evaluate(([key, id, on]) => (on ? localStorage.setItem(key!, id!) : localStorage.removeItem(key!)), [
+    STORED,
+    String(DEMO_CUSTOMER.id),
+    signedIn,
+  ] as const);
+
+describe('the first script of a cold start', () => {
+  it.each([
+    ['signed in', 'signed in', 'page-tab'],
+    // the guess was wrong: the splash, as for anyone signed out
+    ['signed in', 'signed out', 'page-splash'],
+    // the guess was wrong the other way: Home, its code fetched only once the shell asks
+    ['signed out', 'signed in', 'page-tab'],
+  ])('guessing %s, with the store %s when the shell reads it, shows %s', async (guess, atRead, first) => {
+    const storedAtFirst = guess === 'signed in';
+    const storedAtRead = atRead === 'signed in';
+    const { page, problems, tabCodeAskedEarly, release } = await heldStart(storedAtFirst);
+    // Home's code is asked for before the start-up code has even arrived, and only on the guess.
+    expect(tabCodeAskedEarly).toBe(storedAtFirst);
+    await store(page, storedAtRead);
+    release();
+    await page.locator(`#root-nav > ${first}`).waitFor();
+    if (first === 'page-tab') {
+      await expect.poll(() => page.locator('page-home .bv-home-tile').count()).toBeGreaterThan(0);
+    } else {
+      expect(await page.locator('page-tab').count()).toBe(0);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('fetches none of the tab screen and Home for a signed-out start, up to the login screen', async () => {
+    const { page, problems } = await h.phone();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.clock.install();
+    await page.goto(h.url);
+    await page.locator('page-splash img').waitFor();
+    await page.clock.runFor(5100);
+    await page.locator('page-login ion-input').first().waitFor();
+    expect(asked.filter((path) => TAB_CODE.test(path))).toEqual([]);
+    expect(
+      await page.evaluate(() => [!!customElements.get('page-tab'), !!customElements.get('page-home')]),
+    ).toEqual([false, false]);
+    expect(problems).toEqual([]);
+  });
+});
