@@ -12,11 +12,11 @@ afterEach(async () => {
 describe('the signed-in guess of the first script', () => {
   // The guess reads the entry the store itself writes: written and cleared through the store.
   it.each([
-    ['nothing stored', null, false],
-    ['an empty id', '', false],
-    ['an id', '42', true],
-    ['the id "0"', '0', true],
-  ])('in a browser, with %s: %s', async (_, stored, guess) => {
+    ['nothing stored', false, null],
+    ['an empty id', false, ''],
+    ['an id', true, '42'],
+    ['the id "0"', true, '0'],
+  ])('in a browser, with %s stored, guesses signed in: %s', async (_, guess, stored) => {
     if (stored !== null) await localStore().write('user_id', stored);
     expect(signedInHint()).toBe(guess);
   });
