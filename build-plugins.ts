@@ -7,8 +7,10 @@ const VIRTUAL = 'virtual:ionicon/';
 /**
  * ionicons keeps every icon in one module, so the bundler emits that module once, in the chunk that
  * first needs it (the start-up code), holding every icon any screen imports. This rewrites our
- * `import { a, b as c } from 'ionicons/icons'` into one tiny module per icon, so each icon travels
- * with the screen that shows it.
+ * `import { a, b as c } from 'ionicons/icons'` into one tiny module per icon and importing module,
+ * so each icon travels with the screen that shows it: an icon two screens share is copied into
+ * both (a few hundred bytes) rather than split into a file of its own that each of them would
+ * wait for.
  */
 export function iconPerModule(): Plugin {
   let icons: Map<string, string> | undefined;
@@ -29,6 +31,7 @@ export function iconPerModule(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const importer = encodeURIComponent(id.replace(/[?#].*$/, '').replace(/^.*[\\/]src[\\/]/, ''));
       const rewritten = code.replace(
         /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
         (_all, names: string) =>
@@ -38,7 +41,7 @@ export function iconPerModule(): Plugin {
             .filter(Boolean)
             .map((name) => {
               const [icon, alias] = name.split(/\s+as\s+/);
-              return `import ${alias ?? icon} from '${VIRTUAL}${icon}';`;
+              return `import ${alias ?? icon} from '${VIRTUAL}${icon}?in=${importer}';`;
             })
             .join('\n'),
       );
@@ -49,7 +52,7 @@ export function iconPerModule(): Plugin {
     },
     load(id) {
       if (!id.startsWith(`\0${VIRTUAL}`)) return null;
-      const name = id.slice(VIRTUAL.length + 1);
+      const name = id.slice(VIRTUAL.length + 1).replace(/\?.*$/, '');
       const svg = table().get(name);
       if (!svg) this.error(`ionicons has no icon named ${name}`);
       return `export default ${svg};`;
