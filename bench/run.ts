@@ -4,7 +4,7 @@
  * phone's profile (390×844, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up,
  * cache off). Each figure is the median of several runs. Prints a table and writes
  * bench/results/latest.json. Usage: npm run bench [-- --runs 5] [--trips 50] [--startup-only]
- * [--no-lighthouse]
+ * [--no-lighthouse] [--lighthouse-runs 3]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,6 +23,8 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const tripsArg = process.argv.indexOf('--trips');
 const TRIPS = tripsArg > 0 ? Number(process.argv[tripsArg + 1]) : 50;
 const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
+const lighthouseRunsArg = process.argv.indexOf('--lighthouse-runs');
+const LIGHTHOUSE_RUNS = lighthouseRunsArg > 0 ? Number(process.argv[lighthouseRunsArg + 1]) : 1;
 // Only the start-up figures (and Lighthouse): no long lists, no heap.
 const STARTUP_ONLY = process.argv.includes('--startup-only');
 const lengthsArg = process.argv.indexOf('--lengths');
@@ -79,7 +81,7 @@ async function main(): Promise<void> {
     results['largest lazy chunk'] = { value: 0, unit: sizes.largestLazyName };
 
     Object.assign(results, await startupFigures(bench, RUNS));
-    if (LIGHTHOUSE) Object.assign(results, await lighthouseFigures(url));
+    if (LIGHTHOUSE) Object.assign(results, await lighthouseFigures(url, LIGHTHOUSE_RUNS));
 
     if (!STARTUP_ONLY) {
       Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
@@ -116,9 +118,11 @@ async function main(): Promise<void> {
 function printTable(results: Record<string, { value: number; unit: string; budget?: string }>): void {
   const rows = Object.entries(results).map(([name, r]) => [
     name,
-    ['KB', 'ms', 'MB', '%', '×', 'score', 'files', 'rows'].includes(r.unit)
-      ? `${r.value.toFixed(r.unit === 'KB' || r.unit === 'MB' || r.unit === '×' ? 2 : 0)} ${r.unit}`
-      : `${r.value}: ${r.unit}`,
+    r.unit === ''
+      ? r.value.toFixed(3)
+      : ['KB', 'ms', 'MB', '%', '×', 'score', 'files', 'rows'].includes(r.unit)
+        ? `${r.value.toFixed(r.unit === 'KB' || r.unit === 'MB' || r.unit === '×' ? 2 : 0)} ${r.unit}`
+        : `${r.value}: ${r.unit}`,
     r.budget ?? '',
   ]);
   const widths = [0, 1, 2].map((c) => Math.max(...rows.map((row) => row[c]!.length), 6));
