@@ -204,3 +204,38 @@ export function firstScreensOfReturningCustomer(modules: readonly string[]): Plu
     },
   };
 }
+
+/** An SVG as a `data:` address for a double-quoted attribute (its own quotes turned single). */
+export function svgDataUrl(svg: string): string {
+  const encoded = svg
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replace(/"/g, "'")
+    .replace(/[%#<>]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  return `data:image/svg+xml,${encoded}`;
+}
+
+/**
+ * Writes the launch picture (the page's `<img elementtiming="launch">`, our 3 KB vector logo) into
+ * the page as a `data:` address: the phone then draws it with the page's first paint, instead of
+ * a round trip later and in competition with the app's code.
+ */
+export function inlineLaunchPicture(): Plugin {
+  return {
+    name: 'bellvane-inline-launch-picture',
+    apply: 'build',
+    enforce: 'post',
+    // After the page is written, when its picture's address is the emitted file's name.
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      page.source = String(page.source).replace(/<img\b[^>]*\belementtiming="launch"[^>]*>/, (img) =>
+        img.replace(/\ssrc="\.\/(assets\/[^"]+\.svg)"/, (_src, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') this.error(`the launch picture ${fileName} is not in the build`);
+          return ` src="${svgDataUrl(String(asset.source))}"`;
+        }),
+      );
+    },
+  };
+}

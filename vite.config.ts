@@ -5,6 +5,7 @@ import {
   earlyScript,
   iconPerModule,
   firstScreensOfReturningCustomer,
+  inlineLaunchPicture,
   inlineStartupCss,
   toolkitPerExport,
 } from './build-plugins.ts';
@@ -26,6 +27,7 @@ export default defineConfig({
     earlyScript('early-start'),
     inlineStartupCss(),
     firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
+    inlineLaunchPicture(),
     VitePWA({
       // Registered by the app itself (src/app/offline.ts), after the first screen is up.
       injectRegister: false,

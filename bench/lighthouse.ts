@@ -38,8 +38,7 @@ interface Audit {
 /** The element of the largest contentful paint, as Lighthouse names it (selector and markup). */
 function lcpElement(lhr: Result): string {
   const details = lhr.audits['largest-contentful-paint-element']?.details as
-    | { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] }
-    | undefined;
+    { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] } | undefined;
   const node = details?.items?.[0]?.items?.[0]?.node;
   return node ? `${node.selector ?? '?'} ${node.snippet ?? ''}`.trim() : 'none';
 }
@@ -53,8 +52,7 @@ interface ChainNode {
 /** The deepest path through the critical request chains, each request with the time it ended. */
 function longestChain(lhr: Result): string {
   const details = lhr.audits['network-dependency-tree-insight']?.details as
-    | { items?: { value?: { chains?: Record<string, ChainNode> } }[] }
-    | undefined;
+    { items?: { value?: { chains?: Record<string, ChainNode> } }[] } | undefined;
   const roots = details?.items?.find((item) => item.value?.chains)?.value?.chains;
   if (!roots) return 'none';
   const deepest = (nodes: Record<string, ChainNode>): ChainNode[] =>
@@ -166,7 +164,10 @@ export async function lighthouseFigures(url: string, runs = 1): Promise<Record<s
     };
     figures[`Lighthouse ${label}: performance`] = scoreFigure('performance', '100');
     figures[`Lighthouse ${label}: best practices`] = scoreFigure('best-practices', '100');
-    figures[`Lighthouse ${label}: accessibility`] = scoreFigure('accessibility', `100 but ${TAB_COLOURS_RULE}`);
+    figures[`Lighthouse ${label}: accessibility`] = scoreFigure(
+      'accessibility',
+      `100 but ${TAB_COLOURS_RULE}`,
+    );
     for (const name of Object.keys(METRICS) as Metric[]) {
       const values = audits.map((a) => a.metrics[name]);
       figures[`Lighthouse ${label}: ${name}`] =

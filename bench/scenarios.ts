@@ -82,10 +82,14 @@ const LAUNCH_VISIBLE = `(() => {
   return !!logo && logo.complete && logo.naturalWidth > 0 && parseFloat(getComputedStyle(logo).opacity) >= 0.5;
 })()`;
 
-/** The splash's logo is whole: its zoom has ended and the launch picture has handed over. */
+/**
+ * The splash's logo is whole: the splash is on, and its logo (the page's launch picture, which
+ * the splash keeps) has ended its zoom, uncovered.
+ */
 const SPLASH_WHOLE = `(() => {${SEEN}
-  const logo = document.querySelector('page-splash img');
-  if (!logo || !loaded(logo) || document.getElementById('launch')) return false;
+  const splash = document.querySelector('page-splash');
+  const logo = document.querySelector('#launch img');
+  if (!splash || splash.classList.contains('ion-page-invisible') || !logo || !loaded(logo)) return false;
   return logo.getAnimations().every((a) => a.playState === 'finished') && seen(logo);
 })()`;
 

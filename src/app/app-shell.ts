@@ -7,7 +7,6 @@ import { ROOT_NAV_ID, navigation } from './navigation';
 import { defineLateParts } from './toolkit';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
-import type { SplashPage } from './splash-page';
 // The tab screen and Home come in one file of their own, which a signed-out start never fetches.
 // What they share with other screens travels with start-up, so that file stays one (a handful of
 // small ones would hold Home's pictures back, six requests at a time): the header, the pictures,
@@ -104,14 +103,18 @@ export class AppShell extends LitElement {
       return;
     }
     this.rootPage = Screens.SplashPage;
+    // The splash keeps the launch picture on screen: that picture is the splash's logo, zooming
+    // from the page's first frame. It goes once the login screen has replaced the splash.
     await navigation.setRootOfRoot(Screens.SplashPage);
-    // The splash's logo takes over the launch picture's in the same frame of the same zoom.
-    await document.querySelector<SplashPage>('page-splash')?.drawn();
-    removeLaunchPicture();
     // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
     void Screens.LoginPage.load();
     setTimeout(
-      () => void navigation.setRootOfRoot(Screens.LoginPage).then(() => this.afterFirstScreen()),
+      () => {
+        void navigation.setRootOfRoot(Screens.LoginPage).then(() => {
+          removeLaunchPicture();
+          this.afterFirstScreen();
+        });
+      },
       Math.max(0, SPLASH_MS - (Date.now() - readyAt)),
     );
   }

@@ -74,7 +74,7 @@ const rows: Row[] = [
   {
     name: 'the splash screen',
     signedOut: 'splash',
-    open: (page) => page.locator('page-splash img').waitFor(),
+    open: (page) => page.locator('page-splash .bv-splash').waitFor(),
   },
   { name: 'the login screen', signedOut: 'login', open: async () => undefined },
   {

@@ -63,7 +63,7 @@ function sampleFrames() {
       strayHeaders,
       logos: logos.length,
       standardHeader: logos.some((img) => img.closest('.bv-header-logo')),
-      screen: document.getElementById('launch') ? 'launch' : (screen?.tagName.toLowerCase() ?? 'none'),
+      screen: screen?.tagName.toLowerCase() ?? (document.getElementById('launch') ? 'launch' : 'none'),
     });
     requestAnimationFrame(sample);
   };

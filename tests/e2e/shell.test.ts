@@ -27,13 +27,15 @@ describe('start-up', () => {
     const { page, problems } = await h.phone();
     await page.clock.install();
     await page.goto(h.url);
-    await page.locator('page-splash img').waitFor();
-    await expect.poll(() => page.locator('#launch').count()).toBe(0);
+    await page.locator('page-splash').waitFor();
     await page.clock.runFor(4500);
     expect(await rootScreens(page)).toEqual(['page-splash']);
+    // The splash's logo is the page's launch picture, kept on screen until the login screen is on.
+    expect(await page.locator('#launch img').isVisible()).toBe(true);
     await page.clock.runFor(600);
     await page.locator('page-login').waitFor();
     await expect.poll(() => rootScreens(page)).toEqual(['page-login']);
+    await expect.poll(() => page.locator('#launch').count()).toBe(0);
     expect(problems).toEqual([]);
   });
 
