@@ -4,7 +4,7 @@ import { commonProvider } from '../providers/common-provider';
 import { signedInCustomer } from '../providers/signed-in-customer';
 import { platformReady, setDefaultStatusBar } from '../providers/device';
 import { ROOT_NAV_ID, navigation } from './navigation';
-import { defineLateParts } from './toolkit';
+import { defineAppBehaviour, defineLateParts } from './toolkit';
 import { Screen } from './screen';
 import { Screens, type ScreenEntry } from './screens';
 // The tab screen and Home come in one file of their own, which a signed-out start never fetches.
@@ -57,7 +57,7 @@ export class AppShell extends LitElement {
   }
 
   override render() {
-    return html`<ion-app>
+    return html`<ion-app class="ion-page">
       ${this.menuDefined ? this.menu() : nothing}
       <ion-nav id=${ROOT_NAV_ID} .swipeGesture=${false}></ion-nav>
     </ion-app>`;
@@ -106,6 +106,7 @@ export class AppShell extends LitElement {
     // The splash keeps the launch picture on screen: that picture is the splash's logo, zooming
     // from the page's first frame. It goes once the login screen has replaced the splash.
     await navigation.setRootOfRoot(Screens.SplashPage);
+    defineAppBehaviour();
     // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
     void Screens.LoginPage.load();
     setTimeout(
@@ -125,6 +126,7 @@ export class AppShell extends LitElement {
    */
   private afterFirstScreen(): void {
     setTimeout(() => {
+      defineAppBehaviour();
       void defineLateParts().then(() => (this.menuDefined = true));
       void import('./offline').then((offline) => offline.registerOffline());
     }, 1500);

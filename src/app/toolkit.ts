@@ -29,6 +29,16 @@ export function defineLateParts(): Promise<void> {
 let lateParts: Promise<void> | undefined;
 
 /**
+ * The app element's own start-up work waits for the first screen: on its first idle moment it
+ * fetches its tap feedback, input and keyboard helpers and focus rings, four requests no first
+ * screen needs, which would otherwise compete with Home's pictures. Until it is defined the
+ * element lays out as it will (`class="ion-page"`, full screen).
+ */
+export function defineAppBehaviour(): void {
+  defineApp();
+}
+
+/**
  * The toolkit's set-up: it must run before the first render, or every component renders unstyled.
  * Only what the shell and the first screens need is defined here; each screen defines the rest of
  * what it uses when its code loads.
@@ -39,7 +49,7 @@ export function setUpToolkit(): void {
     innerHTMLTemplatesEnabled: false,
     swipeBackEnabled: false,
   });
-  for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineLabel]) {
+  for (const define of [defineNav, defineHeader, defineToolbar, defineContent, defineLabel]) {
     define();
   }
 }
