@@ -239,3 +239,27 @@ export function inlineLaunchPicture(): Plugin {
     },
   };
 }
+
+/**
+ * The root stack's element fetches its swipe-back code as soon as it is first drawn, whether or
+ * not swiping back is on: two requests during the first screen, competing with its pictures.
+ * This makes the element's own dynamic imports static, so that code travels with it.
+ */
+export function navWithItsGesture(): Plugin {
+  const NAV = /@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
+  return {
+    name: 'bellvane-nav-with-its-gesture',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!NAV.test(id)) return null;
+      const imports: string[] = [];
+      const rewritten = code.replace(/\bimport\("(\.\/[^"]+\.js)"\)/g, (_all, path: string) => {
+        const name = `__bvNavPart${imports.length}`;
+        imports.push(`import * as ${name} from "${path}";`);
+        return `Promise.resolve(${name})`;
+      });
+      if (!imports.length) this.error('ion-nav no longer imports anything on its own; drop this plugin');
+      return { code: `${imports.join('\n')}\n${rewritten}`, map: null };
+    },
+  };
+}

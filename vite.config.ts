@@ -7,6 +7,7 @@ import {
   firstScreensOfReturningCustomer,
   inlineLaunchPicture,
   inlineStartupCss,
+  navWithItsGesture,
   toolkitPerExport,
 } from './build-plugins.ts';
 
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     iconPerModule(),
     toolkitPerExport(),
+    navWithItsGesture(),
     earlyScript('early-start'),
     inlineStartupCss(),
     firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
