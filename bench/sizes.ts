@@ -29,7 +29,7 @@ export async function bundleSizes(bench: Bench, outDir: string) {
     if (!firstScreen && /\.(js|css)$/.test(path)) fetched.add(path.replace(/^\//, ''));
   });
   await page.goto(bench.url);
-  await page.locator('page-splash img').waitFor();
+  await page.locator('page-splash .bv-splash').waitFor();
   const initialFiles = [...fetched];
   await context.close();
 
