@@ -106,7 +106,9 @@ async function usable(bench: Bench, path: string, condition: string, signedIn: b
   if (signedIn) {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.user_id', '1'));
   }
-  await page.goto(`${bench.url}${path}`);
+  // Watched from the moment the page is committed: waiting for its load event would hide anything
+  // the page shows before its scripts and pictures have all arrived.
+  await page.goto(`${bench.url}${path}`, { waitUntil: 'commit' });
   const at = await timeWhen(page, condition);
   const { ready, files } = await page.evaluate((before) => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
