@@ -96,7 +96,7 @@ describe('the first script of a cold start', () => {
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.clock.install();
     await page.goto(h.url);
-    await page.locator('page-splash img').waitFor();
+    await page.locator('page-splash').waitFor();
     await page.clock.runFor(5100);
     await page.locator('page-login ion-input').first().waitFor();
     expect(asked.filter((path) => TAB_CODE.test(path))).toEqual([]);
