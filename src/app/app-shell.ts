@@ -111,6 +111,8 @@ export class AppShell extends LitElement {
     void Screens.LoginPage.load();
     setTimeout(
       () => {
+        // In the frame the login screen is first drawn, not once its navigation has settled.
+        document.addEventListener('ionViewWillEnter', removeLaunchPicture, { capture: true, once: true });
         void navigation.setRootOfRoot(Screens.LoginPage).then(() => {
           removeLaunchPicture();
           this.afterFirstScreen();
