@@ -1,4 +1,5 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import './picture.css';
 
 /**
@@ -14,10 +15,22 @@ export function pictureAddress(address: unknown): string | typeof nothing {
  * a missing address or one that fails to load leaves the box, and the text beside it, in place.
  * It is decorative: the name next to it says what it shows.
  */
-export function picture(address: unknown, className: string, lazy = true): TemplateResult {
-  return lazy
-    ? html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" loading="lazy" />`
-    : html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" />`;
+export function picture(address: unknown, className: string, lazy = true) {
+  return keyedPicture(
+    address,
+    lazy
+      ? html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" loading="lazy" />`
+      : html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" />`,
+  );
+}
+
+/**
+ * A picture element that belongs to one address. A row drawn again for another record gets a new
+ * image element when the address differs: an image element given a new address keeps showing the
+ * old picture until the new one has loaded, which would put one salon's picture beside another.
+ */
+export function keyedPicture(address: unknown, image: unknown) {
+  return keyed(pictureAddress(address), image);
 }
 
 /**
@@ -38,3 +51,6 @@ function watchPictures(): void {
 }
 
 watchPictures();
+
+/** A record's banner picture, for a list that fetches its rows' pictures ahead. */
+export const bannerOf = (record: { banner_image?: unknown }): unknown => record.banner_image;

@@ -1,10 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { html } from 'lit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { html, render } from 'lit';
+import { RangeChangedEvent } from '@lit-labs/virtualizer/events.js';
 import { settle } from '../testing/fakes';
+import type { SalonRecord } from './catalogue-records';
+import { salonCard } from './salon-card';
+import { salonRow } from '../pages/servicelist/salon-row';
 import type { VirtualList } from './virtual-list';
 import './virtual-list';
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.unstubAllGlobals();
+});
 
 async function mount(items: string[]) {
   const list = document.createElement('bv-virtual-list') as VirtualList<string>;
@@ -14,6 +21,15 @@ async function mount(items: string[]) {
   await settle();
   return list;
 }
+
+/** Moves the drawn range as the library does when the list scrolls. */
+async function drawRange(list: VirtualList<string>, first: number, last: number) {
+  list.dispatchEvent(new RangeChangedEvent({ first, last }));
+  await settle();
+}
+
+const rowsOf = (first: number, last: number, total: number, text = (i: number) => `Row ${i}`) =>
+  Array.from({ length: last - first + 1 }, (_, k) => [String(first + k + 1), String(total), text(first + k)]);
 
 const shown = (list: VirtualList<string>) =>
   [...list.querySelectorAll('[role="listitem"]')].map((row) => [
@@ -54,5 +70,79 @@ describe('the virtual list', () => {
     }
     expect(shown(list)[0]).toEqual(['1', '300', 'Reply 20 row 0']);
     expect(list.childNodes.length).toBe(nodesAtStart);
+  });
+
+  it('draws each row with its own item as the range moves back and forth', async () => {
+    const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
+    for (const [first, last] of [
+      [4, 20],
+      [40, 60],
+      [45, 70],
+      [0, 12],
+      [150, 151],
+    ] as const) {
+      await drawRange(list, first, last);
+      expect(shown(list)).toEqual(rowsOf(first, last, 300));
+    }
+  });
+
+  it('draws every row again when the list is given another way of drawing the same items', async () => {
+    const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
+    const drawn = shown(list).length;
+    list.renderItem = (item) => html`<button type="button" class="row">${item} (new)</button>`;
+    await settle();
+    expect(shown(list)).toEqual(rowsOf(0, drawn - 1, 300, (i) => `Row ${i} (new)`));
+  });
+
+  it('fetches the pictures of the rows just past the drawn range, once each', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = '';
+        set src(address: string) {
+          asked.push(address);
+        }
+      },
+    );
+    const pictures = Array.from({ length: 300 }, (_, i) => (i === 30 ? '' : `/p/${i}.svg`));
+    const list = document.createElement('bv-virtual-list') as VirtualList<string>;
+    list.items = pictures;
+    list.renderItem = (item) => html`<span>${item}</span>`;
+    list.pictureOf = (item: string) => item;
+    document.body.append(list);
+    await settle();
+    const drawn = shown(list).length;
+    const expected = pictures.slice(drawn, drawn + 24).filter((address) => address !== '');
+    expect(asked).toEqual(expected);
+    await drawRange(list, 0, drawn - 1);
+    expect(asked).toEqual(expected);
+  });
+});
+
+// A row drawn again for another record must not show the old record's picture while the new one
+// loads: its image element is new whenever the address changes.
+describe.each([
+  ['salon row', (salon: SalonRecord) => salonRow(salon, () => undefined)],
+  ['salon card', (salon: SalonRecord) => salonCard(salon, () => undefined)],
+])('a %s drawn again for another salon', (_, draw) => {
+  const salon = (id: number, banner_image: string) => ({
+    id,
+    title: `Salon ${id}`,
+    address: '',
+    banner_image,
+    rating: '3',
+  });
+  it('gets a new picture element for a new address and keeps it for the same one', () => {
+    const host = document.createElement('div');
+    render(draw(salon(1, '/a.svg')), host);
+    const first = host.querySelector('img')!;
+    render(draw(salon(2, '/b.svg')), host);
+    const second = host.querySelector('img')!;
+    expect(second).not.toBe(first);
+    expect(second.getAttribute('src')).toBe('/b.svg');
+    render(draw(salon(3, '/b.svg')), host);
+    expect(host.querySelector('img')).toBe(second);
+    expect(host.textContent).toContain('Salon 3');
   });
 });

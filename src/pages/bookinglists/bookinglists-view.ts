@@ -3,6 +3,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { standardHeader } from '../../app/header';
 import { defineBookingElements, NB, shown, type ServiceRecord } from '../../components/booking-elements';
 import { canCancel, type BookinglistsPage } from './bookinglists-page';
+import { bannerOf, keyedPicture } from '../../components/picture';
 import '../../components/virtual-list';
 import './bookinglists-page.css';
 
@@ -25,7 +26,7 @@ function bookingCard(p: BookinglistsPage, b: ServiceRecord) {
     <ion-grid>
       <ion-row>
         <ion-col size="3" class="bv-booking-picture" @click=${open}>
-          <img src=${shown(b.banner_image) || nothing} alt="" />
+          ${keyedPicture(b.banner_image, html`<img src=${shown(b.banner_image) || nothing} alt="" />`)}
         </ion-col>
         <ion-col
           size="6"
@@ -70,6 +71,10 @@ export function bookinglistsView(p: BookinglistsPage) {
     <ion-content class="ion-padding bv-booking">
       ${p.loading ? html`<div class="bv-spinner"><ion-spinner aria-label="Loading"></ion-spinner></div>` : nothing}
       <h2 class="bv-heading">My Bookings:</h2>
-      <bv-virtual-list .items=${p.bookings} .renderItem=${rowDrawer(p)}></bv-virtual-list>
+      <bv-virtual-list
+        .items=${p.bookings}
+        .renderItem=${rowDrawer(p)}
+        .pictureOf=${bannerOf}
+      ></bv-virtual-list>
     </ion-content>`;
 }

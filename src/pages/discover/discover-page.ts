@@ -9,6 +9,7 @@ import { handleOutcome } from '../../providers/outcome-rules';
 import { position } from '../../providers/position';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
+import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
 
 /**
@@ -58,7 +59,11 @@ export class DiscoverPage extends Screen {
   override render() {
     return html`${standardHeader()}
       <ion-content class="ion-padding">
-        <bv-virtual-list .items=${this.salon} .renderItem=${this.card}></bv-virtual-list>
+        <bv-virtual-list
+          .items=${this.salon}
+          .renderItem=${this.card}
+          .pictureOf=${bannerOf}
+        ></bv-virtual-list>
       </ion-content>`;
   }
 }

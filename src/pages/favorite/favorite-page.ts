@@ -9,6 +9,7 @@ import { handleOutcome } from '../../providers/outcome-rules';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
+import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
 import './favorite-page.css';
 
@@ -50,7 +51,11 @@ export class FavoritePage extends Screen {
     return html`${standardHeader()}
       <ion-content class="ion-padding">
         <h2 class="bv-favorites-heading">My Favorites:</h2>
-        <bv-virtual-list .items=${this.favorite} .renderItem=${this.card}></bv-virtual-list>
+        <bv-virtual-list
+          .items=${this.favorite}
+          .renderItem=${this.card}
+          .pictureOf=${bannerOf}
+        ></bv-virtual-list>
       </ion-content>`;
   }
 }

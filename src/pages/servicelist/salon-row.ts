@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { SalonRecord } from '../../components/catalogue-records';
-import { pictureAddress } from '../../components/picture';
+import { keyedPicture, pictureAddress } from '../../components/picture';
 import { ratingStars } from '../../components/rating-stars';
 
 /**
@@ -9,14 +9,17 @@ import { ratingStars } from '../../components/rating-stars';
  */
 export function salonRow(salon: SalonRecord, open: (salon: SalonRecord) => void): TemplateResult {
   return html`<button type="button" class="bv-salon-row" @click=${() => open(salon)}>
-    <img
-      class="bv-picture bv-salon-row-picture"
-      src=${pictureAddress(salon.banner_image)}
-      alt=""
-      decoding="async"
-      width="80"
-      height="80"
-    />
+    ${keyedPicture(
+      salon.banner_image,
+      html`<img
+        class="bv-picture bv-salon-row-picture"
+        src=${pictureAddress(salon.banner_image)}
+        alt=""
+        decoding="async"
+        width="80"
+        height="80"
+      />`,
+    )}
     <span class="bv-salon-row-text">
       <span class="bv-salon-row-title">${salon.title}</span>
       <span class="bv-salon-row-address">${salon.address}</span>

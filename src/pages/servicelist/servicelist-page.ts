@@ -10,6 +10,7 @@ import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { type Outcome } from '../../providers/api-types';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
+import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
 import { salonRow } from './salon-row';
 import './servicelist-page.css';
@@ -79,7 +80,11 @@ export class ServicelistPage extends Screen {
             : nothing
         }
         <div class="bv-salon-rows">
-          <bv-virtual-list .items=${this.salons} .renderItem=${this.row}></bv-virtual-list>
+          <bv-virtual-list
+            .items=${this.salons}
+            .renderItem=${this.row}
+            .pictureOf=${bannerOf}
+          ></bv-virtual-list>
         </div>
       </ion-content>`;
   }
