@@ -10,6 +10,8 @@ const FLING_PX = 400;
 /** A brisk finger, about 2,400 px/s: the scroll after a jump to the middle. */
 const FINGER_PX = 40;
 const FINGER_FRAMES = 150;
+/** The plain page's fling when no frame count is asked for. */
+const PLAIN_FLING_FRAMES = 300;
 
 interface ScrollFigures {
   longest: number;
@@ -170,9 +172,10 @@ export async function longSalonList(bench: Bench, count: number): Promise<LongLi
 
 /**
  * The same two scrolls over a plain page of 20 rows of the same shape, under a header: what this
- * browser does for a short list. Both scrolls turn at either end: the fling runs 300 frames.
+ * browser does for a short list. Both scrolls turn at either end: the fling runs `flingFrames`
+ * frames (300 unless told).
  */
-export async function plainRowsScroll(bench: Bench) {
+export async function plainRowsScroll(bench: Bench, flingFrames = PLAIN_FLING_FRAMES) {
   const { context, page } = await bench.phone();
   await page.addInitScript({ content: PROBE });
   await page.route('**/bench-plain-rows.html', (route) =>
@@ -189,7 +192,7 @@ export async function plainRowsScroll(bench: Bench) {
       const middle = await w.bvScroll(scroller, finger, fingerFrames);
       return { whole, middle };
     },
-    { fling: FLING_PX, flingFrames: 300, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
+    { fling: FLING_PX, flingFrames, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
   );
   await context.close();
   return figures;
@@ -217,8 +220,18 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
   const lines: string[][] = [];
   for (const count of lengths) {
     const taken: LongListFigures[] = [];
-    for (let i = 0; i < runs; i += 1) taken.push(await longSalonList(bench, count));
-    process.stderr.write(`  ${count} salons: ${JSON.stringify(taken)}\n`);
+    // The longest frame is a maximum, which grows with the number of frames it is taken over: the
+    // plain page also flings for as many frames as the list's fling has, run for run.
+    const plainSame: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const list = await longSalonList(bench, count);
+      taken.push(list);
+      plainSame.push((await plainRowsScroll(bench, list.whole.frames)).whole.longest);
+    }
+    process.stderr.write(
+      `  ${count} salons: ${JSON.stringify(taken)} plain, same frames: ${JSON.stringify(plainSame)}\n`,
+    );
+    const plainWholeSame = median(plainSame);
     const m = (pick: (f: LongListFigures) => number) => median(taken.map(pick));
     const figures = {
       firstRows: m((f) => f.firstRows),
@@ -239,6 +252,10 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
       unit: '×',
       budget: '≤ 1.2',
     };
+    results[`${name}: longest frame scrolling the whole list ÷ plain over as many frames`] = {
+      value: figures.whole / plainWholeSame,
+      unit: '×',
+    };
     results[`${name}: longest frame after a jump to the middle ÷ plain`] = {
       value: figures.middle / plainMiddle,
       unit: '×',
@@ -252,6 +269,9 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
       figures.drawingFrame.toFixed(0),
       `${figures.whole.toFixed(0)} (${figures.wholeOver50}) of ${figures.wholeFrames}`,
       `${figures.middle.toFixed(0)} (${figures.middleOver50})`,
+      plainWholeSame.toFixed(0),
+      `${(figures.whole / plainWhole).toFixed(2)} / ${(figures.whole / plainWholeSame).toFixed(2)}`,
+      (figures.middle / plainMiddle).toFixed(2),
     ]);
   }
   const head = [
@@ -262,10 +282,15 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
     'longest frame while drawing',
     `longest frame scrolling the whole list, ${FLING_PX} px a frame (over 50 ms) of frames`,
     `after a jump to the middle, ${FINGER_FRAMES} frames at ${FINGER_PX} px (over 50 ms)`,
+    'plain page, fling over as many frames',
+    `fling ÷ plain (${PLAIN_FLING_FRAMES} frames / as many frames)`,
+    'middle ÷ plain',
   ];
   console.log(`\n| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const line of lines) console.log(`| ${line.join(' | ')} |`);
-  console.log(`| plain 20-row page | | | 20 | | ${plainWhole.toFixed(0)} | ${plainMiddle.toFixed(0)} |`);
+  console.log(
+    `| plain 20-row page | | | 20 | | ${plainWhole.toFixed(0)} (${PLAIN_FLING_FRAMES} frames) | ${plainMiddle.toFixed(0)} | | | |`,
+  );
   return results;
 }
 
