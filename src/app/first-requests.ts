@@ -12,8 +12,10 @@ import { headerLogo } from './logo';
 let early: Promise<Outcome> | undefined;
 let asked = false;
 
-/** How many tiles a phone shows before scrolling: their pictures are asked for with the reply. */
+/** How many tiles a phone shows before scrolling. */
 const TILES_ON_FIRST_SCREEN = 8;
+/** How many requests the browser has under way to one service at once (HTTP/1.1). */
+const CONNECTIONS_AT_ONCE = 6;
 
 export function sendCategoriesEarly(): void {
   if (asked || early) return;
@@ -60,14 +62,19 @@ export function categoriesRequest(): Promise<Outcome> {
 }
 
 /**
- * The pictures of the first tiles start loading with the reply, before Home has drawn its tiles;
- * the tiles then find them in the browser's memory cache. Home still reads the reply its own way.
+ * The pictures of the first tiles that would not fit in one round of the browser's connections
+ * start loading with the reply, before Home has drawn its tiles; the tiles then find them in the
+ * browser's memory cache. The rest are asked for by the tiles as they are drawn: a picture that
+ * arrives while the start-up code runs is read before the browser draws again, so the tab screen's
+ * first frame would wait for every one asked for early, where the tiles' own pictures arrive
+ * during its fade-in, all in one round trip. Home still reads the reply its own way.
  */
 function askForFirstPictures(outcome: Outcome): void {
   if (!outcome.ok || typeof Image === 'undefined') return;
   const reply = parseResponse(outcome.text);
   if (!reply || !isOk(reply)) return;
-  for (const category of recordsOf<CategoryRecord>(reply.data).slice(0, TILES_ON_FIRST_SCREEN)) {
+  const tiles = recordsOf<CategoryRecord>(reply.data).slice(0, TILES_ON_FIRST_SCREEN);
+  for (const category of tiles.slice(CONNECTIONS_AT_ONCE)) {
     const address = category.event_category_image;
     if (typeof address === 'string' && address !== '') new Image().src = address;
   }
