@@ -34,3 +34,55 @@ describe("Home's categories request", () => {
     expect(service.names()).toEqual(['getService', 'getService']);
   });
 });
+
+describe("the first tiles' pictures past the browser's six connections", () => {
+  const tiles = Array.from({ length: 9 }, (_, i) => ({
+    id: i + 1,
+    title: `T${i + 1}`,
+    event_category_image: `/p/${i + 1}.svg`,
+  }));
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"/>';
+  let fetched: string[];
+  const startWith = async (answer: (address: string) => Response | Promise<Response>) => {
+    service.restore();
+    service = (await import('../testing/fakes')).fakeService(() => ({
+      ok: true,
+      text: JSON.stringify({ status: true, data: tiles }),
+    }));
+    fetched = [];
+    vi.stubGlobal('fetch', (address: string) => {
+      fetched.push(address);
+      return Promise.resolve().then(() => answer(address));
+    });
+    requests.sendCategoriesEarly();
+    await settle();
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('are fetched as bytes with the reply (tiles 7 and 8 only) and handed out once, as data addresses', async () => {
+    await startWith(() => new Response(svg, { headers: { 'content-type': 'image/svg+xml; charset=utf-8' } }));
+    expect(fetched).toEqual(['/p/7.svg', '/p/8.svg']);
+    expect(await requests.takeEarlyPicture('/p/7.svg')).toBe(
+      `data:image/svg+xml;charset=utf-8;base64,${btoa(svg)}`,
+    );
+    expect(requests.takeEarlyPicture('/p/7.svg')).toBeUndefined();
+    expect(requests.takeEarlyPicture('/p/1.svg')).toBeUndefined();
+    expect(await requests.takeEarlyPicture('/p/8.svg')).toMatch(/^data:image\/svg\+xml;/);
+  });
+
+  it.each([
+    {
+      what: 'a refusal',
+      answer: () => new Response(svg, { status: 404, headers: { 'content-type': 'image/svg+xml' } }),
+    },
+    {
+      what: 'a page that is no picture',
+      answer: () => new Response('<script>x</script>', { headers: { 'content-type': 'text/html' } }),
+    },
+    { what: 'a picture with no type', answer: () => new Response(svg, { headers: { 'content-type': '' } }) },
+    { what: 'a failed fetch', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('give no data address after $what (the tile then asks for the picture itself)', async ({ answer }) => {
+    await startWith(answer);
+    expect(await requests.takeEarlyPicture('/p/7.svg')).toBeUndefined();
+  });
+});

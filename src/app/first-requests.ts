@@ -62,20 +62,56 @@ export function categoriesRequest(): Promise<Outcome> {
 }
 
 /**
- * The pictures of the first tiles that would not fit in one round of the browser's connections
- * start loading with the reply, before Home has drawn its tiles; the tiles then find them in the
- * browser's memory cache. The rest are asked for by the tiles as they are drawn: a picture that
- * arrives while the start-up code runs is read before the browser draws again, so the tab screen's
- * first frame would wait for every one asked for early, where the tiles' own pictures arrive
- * during its fade-in, all in one round trip. Home still reads the reply its own way.
+ * The pictures of the first tiles that would not fit in one round of the browser's connections,
+ * fetched with the reply, before Home has drawn its tiles, by address. They are fetched as bytes,
+ * not as pictures: a picture that arrives while the start-up code runs is read (each is a document
+ * of its own) before the browser draws again, so it would hold the tab screen's first frame back.
+ * Bytes are handed to a tile as a `data:` address, which the browser reads as soon as the tile
+ * has it, at a moment Home chooses. The rest are asked for by the tiles as they are drawn, and
+ * arrive during the fade-in, all in one round trip. Home still reads the reply its own way.
  */
+const earlyPictures = new Map<string, Promise<string | undefined>>();
+
 function askForFirstPictures(outcome: Outcome): void {
-  if (!outcome.ok || typeof Image === 'undefined') return;
+  if (!outcome.ok || typeof fetch !== 'function') return;
   const reply = parseResponse(outcome.text);
   if (!reply || !isOk(reply)) return;
   const tiles = recordsOf<CategoryRecord>(reply.data).slice(0, TILES_ON_FIRST_SCREEN);
   for (const category of tiles.slice(CONNECTIONS_AT_ONCE)) {
     const address = category.event_category_image;
-    if (typeof address === 'string' && address !== '') new Image().src = address;
+    if (typeof address === 'string' && address !== '' && !earlyPictures.has(address)) {
+      earlyPictures.set(address, pictureBytes(address));
+    }
   }
+}
+
+/** A picture's bytes as a `data:` address; none unless they came, as a picture, whole. */
+async function pictureBytes(address: string): Promise<string | undefined> {
+  try {
+    const response = await fetch(address);
+    const type = (response.headers.get('content-type') ?? '').replace(/\s+/g, '');
+    if (!response.ok || !/^image\/[\w.+-]+(;[\w.+-]+=[\w.+-]+)*$/i.test(type)) return undefined;
+    return `data:${type};base64,${base64(new Uint8Array(await response.arrayBuffer()))}`;
+  } catch {
+    return undefined;
+  }
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/**
+ * A picture fetched early, handed out once: a `data:` address for its bytes (none if the fetch
+ * failed: the tile then asks for the address itself), or undefined when it was not fetched early.
+ */
+export function takeEarlyPicture(address: unknown): Promise<string | undefined> | undefined {
+  if (typeof address !== 'string') return undefined;
+  const early = earlyPictures.get(address);
+  earlyPictures.delete(address);
+  return early;
 }

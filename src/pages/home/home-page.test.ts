@@ -1,8 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeNavigation, fakeService, recordingFeedback, reply, settle } from '../../testing/fakes';
 import { Screens } from '../../app/screens';
 import type { Outcome } from '../../providers/api-types';
+import { takeEarlyPicture } from '../../app/first-requests';
 import { HomePage, splitByPosition } from './home-page';
+
+// Which pictures were fetched before Home drew its tiles: none, unless a case says so.
+vi.mock('../../app/first-requests', async (original) => ({
+  ...(await original<typeof import('../../app/first-requests')>()),
+  takeEarlyPicture: vi.fn(() => undefined),
+}));
 
 const cat = (id: number, title: string, image?: string) => ({ id, title, event_category_image: image });
 
@@ -101,5 +108,59 @@ describe('HomePage', () => {
     expect(tile.querySelector('.bv-home-tile-title')!.textContent).toBe('<b>Bold</b> & <img src=x>');
     expect(tile.querySelector('b')).toBeNull();
     expect(tile.querySelector('img')!.hasAttribute('src')).toBe(false);
+  });
+
+  describe('a picture whose bytes came before the tiles were drawn', () => {
+    const early = new Map<string, Promise<string | undefined>>();
+    beforeEach(() => {
+      early.clear();
+      vi.mocked(takeEarlyPicture).mockImplementation((address) => early.get(address as string));
+    });
+    afterEach(() => vi.mocked(takeEarlyPicture).mockImplementation(() => undefined));
+    const srcOf = (page: HomePage, title: string) =>
+      [...page.querySelectorAll('.bv-home-tile')]
+        .find((t) => t.textContent?.includes(title))!
+        .querySelector('img')!
+        .getAttribute('src');
+    // The frames are run by hand, so that "the frame after" is not left to the timers' order.
+    let frames: FrameRequestCallback[];
+    beforeEach(() => {
+      frames = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    });
+    afterEach(() => vi.mocked(window.requestAnimationFrame).mockRestore());
+    const nextFrame = async () => {
+      for (const f of frames.splice(0)) f(performance.now());
+      await settle();
+    };
+
+    it('is given to its tile the frame after the screen is entered; before that the tile asks for nothing', async () => {
+      early.set('/p/2.svg', Promise.resolve('data:image/svg+xml;base64,AA=='));
+      const page = await openHome(
+        reply.ok({ status: true, data: [cat(1, 'A', '/p/1.svg'), cat(2, 'B', '/p/2.svg')] }),
+      );
+      expect(srcOf(page, 'A')).toBe('/p/1.svg');
+      expect(srcOf(page, 'B')).toBeNull();
+      page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await settle();
+      await page.updateComplete;
+      expect(srcOf(page, 'B')).toBeNull();
+      await nextFrame();
+      await page.updateComplete;
+      expect(srcOf(page, 'B')).toBe('data:image/svg+xml;base64,AA==');
+    });
+
+    it("falls back to the picture's own address when the early fetch failed, also when it ends after entry", async () => {
+      const late = deferred<string | undefined>();
+      early.set('/p/1.svg', late.promise);
+      const page = await openHome(reply.ok({ status: true, data: [cat(1, 'A', '/p/1.svg')] }));
+      page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await nextFrame();
+      expect(srcOf(page, 'A')).toBeNull();
+      late.resolve(undefined);
+      await settle();
+      await page.updateComplete;
+      expect(srcOf(page, 'A')).toBe('/p/1.svg');
+    });
   });
 });

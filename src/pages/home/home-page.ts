@@ -5,10 +5,10 @@ import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
-import { categoriesRequest } from '../../app/first-requests';
+import { categoriesRequest, takeEarlyPicture } from '../../app/first-requests';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { recordsOf, type CategoryRecord } from '../../components/catalogue-records';
-import { picture } from '../../components/picture';
+import { keyedPicture, pictureAddress } from '../../components/picture';
 import './home-page.css';
 
 defineSpinner();
@@ -34,8 +34,39 @@ export class HomePage extends Screen {
   /** The right column: categories at odd positions. */
   @state() Arr2: CategoryRecord[] = [];
 
+  /**
+   * Tiles' pictures whose bytes were fetched before the tiles were drawn, by address. The browser
+   * reads such a picture as soon as its tile has it, so each is given to its tile in the frame
+   * after the screen's first (the screen's entry comes in that first frame): reading them then
+   * does not hold the first frame back, and they are drawn early in the fade-in. The picture's own
+   * address is used when the early fetch failed.
+   */
+  private readonly earlyPictures = new Map<string, Promise<string | undefined>>();
+  private readonly givenEarly = new Set<string>();
+  @state() private shownEarly = new Map<string, string>();
+  private onScreen = false;
+
   protected override onCreate(): void {
     void this.getServiceList();
+  }
+
+  protected override onEnter(): void {
+    if (this.onScreen) return;
+    requestAnimationFrame(() => {
+      this.onScreen = true;
+      this.showEarlyPictures();
+    });
+  }
+
+  private showEarlyPictures(): void {
+    if (!this.onScreen) return;
+    for (const [address, early] of this.earlyPictures) {
+      if (this.givenEarly.has(address)) continue;
+      this.givenEarly.add(address);
+      void early.then((local) => {
+        this.shownEarly = new Map(this.shownEarly).set(address, local ?? address);
+      });
+    }
   }
 
   /** A failed request leaves the spinner turning: this screen offers no retry. */
@@ -45,6 +76,11 @@ export class HomePage extends Screen {
       refusal: 'No Services Found',
       success: (reply) => {
         this.services = recordsOf<CategoryRecord>(reply.data);
+        for (const { event_category_image: address } of this.services) {
+          const early = takeEarlyPicture(address);
+          if (early) this.earlyPictures.set(address as string, early);
+        }
+        this.showEarlyPictures();
         const { even, odd } = splitByPosition(this.services);
         this.Arr3 = [...this.Arr3, ...even];
         this.Arr2 = [...this.Arr2, ...odd];
@@ -68,10 +104,22 @@ export class HomePage extends Screen {
   }
 
   private tile(category: CategoryRecord) {
+    const address = category.event_category_image;
     return html`<button type="button" class="bv-home-tile" @click=${() => this.servicelist(category.id)}>
-      ${picture(category.event_category_image, 'bv-home-tile-picture', false)}
+      ${keyedPicture(
+        address,
+        html`<img class="bv-picture bv-home-tile-picture" src=${this.pictureSource(address)} alt="" />`,
+      )}
       <span class="bv-home-tile-title">${category.title}</span>
     </button>`;
+  }
+
+  /** Where a tile's picture is read from: its early bytes once the screen is on, else its address. */
+  private pictureSource(address: unknown) {
+    if (typeof address !== 'string') return pictureAddress(address);
+    const shown = this.shownEarly.get(address);
+    if (shown !== undefined) return shown;
+    return this.earlyPictures.has(address) ? nothing : pictureAddress(address);
   }
 }
 
