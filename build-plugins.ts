@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const VIRTUAL = 'virtual:ionicon/';
@@ -241,25 +242,43 @@ export function inlineLaunchPicture(): Plugin {
 }
 
 /**
- * The root stack's element fetches its swipe-back code as soon as it is first drawn, whether or
- * not swiping back is on: two requests during the first screen, competing with its pictures.
- * This makes the element's own dynamic imports static, so that code travels with it.
+ * Every navigation stack (`ion-nav`) creates its swipe-back gesture as soon as it is first drawn,
+ * waiting for that code to load, and only then learns whether swiping back is on (in this app it
+ * never is): two requests during the first screen, or, carried along, about a kilobyte more
+ * start-up code for nothing. This hands the stack a gesture that loads the real one on the first
+ * `enable(true)` (`gestureOnFirstUse`), so the code stays out until some stack allows swiping.
  */
-export function navWithItsGesture(): Plugin {
+export function navGestureOnFirstUse(): Plugin {
   const NAV = /@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
+  const helper = JSON.stringify(fileURLToPath(new URL('./src/app/gesture-on-first-use.ts', import.meta.url)));
   return {
-    name: 'bellvane-nav-with-its-gesture',
+    name: 'bellvane-nav-gesture-on-first-use',
     enforce: 'pre',
     transform(code, id) {
       if (!NAV.test(id)) return null;
-      const imports: string[] = [];
-      const rewritten = code.replace(/\bimport\("(\.\/[^"]+\.js)"\)/g, (_all, path: string) => {
-        const name = `__bvNavPart${imports.length}`;
-        imports.push(`import * as ${name} from "${path}";`);
-        return `Promise.resolve(${name})`;
-      });
-      if (!imports.length) this.error('ion-nav no longer imports anything on its own; drop this plugin');
-      return { code: `${imports.join('\n')}\n${rewritten}`, map: null };
+      const rewritten = rewriteSwipeBackImport(code);
+      if (rewritten === undefined)
+        this.error('ion-nav no longer loads its swipe-back gesture as expected; revisit this plugin');
+      return {
+        code: `import { gestureOnFirstUse as __bvOnFirstUse } from ${helper};\n${rewritten}`,
+        map: null,
+      };
     },
   };
+}
+
+/**
+ * `(await import("./x.js")).createSwipeBackGesture(…)` becomes a gesture created at once that
+ * imports `./x.js` on first use; undefined when the code has no such import.
+ */
+export function rewriteSwipeBackImport(code: string): string | undefined {
+  let found = false;
+  const rewritten = code.replace(
+    /\(await import\("(\.\/[^"]+\.js)"\)\)\.createSwipeBackGesture\(/g,
+    (_all, path: string) => {
+      found = true;
+      return `__bvOnFirstUse(() => import("${path}").then((m) => m.createSwipeBackGesture))(`;
+    },
+  );
+  return found ? rewritten : undefined;
 }

@@ -7,7 +7,7 @@ import {
   firstScreensOfReturningCustomer,
   inlineLaunchPicture,
   inlineStartupCss,
-  navWithItsGesture,
+  navGestureOnFirstUse,
   toolkitPerExport,
 } from './build-plugins.ts';
 
@@ -25,7 +25,7 @@ export default defineConfig({
   plugins: [
     iconPerModule(),
     toolkitPerExport(),
-    navWithItsGesture(),
+    navGestureOnFirstUse(),
     earlyScript('early-start'),
     inlineStartupCss(),
     firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
