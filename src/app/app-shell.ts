@@ -2,6 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { commonProvider } from '../providers/common-provider';
 import { signedInCustomer } from '../providers/signed-in-customer';
+import { localStore } from '../providers/local-store';
 import { platformReady, setDefaultStatusBar } from '../providers/device';
 import { ROOT_NAV_ID, navigation } from './navigation';
 import { defineAppBehaviour, defineLateParts } from './toolkit';
@@ -10,8 +11,9 @@ import { Screens, type ScreenEntry } from './screens';
 // The tab screen and Home come in one file of their own, which a signed-out start never fetches.
 // What they share with other screens travels with start-up, so that file stays one (a handful of
 // small ones would hold Home's pictures back, six requests at a time): the header, the pictures,
-// the outcome rules, the icon helper, the spinner, the tab bar's ripple (the login screen's
-// buttons ripple too), and Home's small stylesheet, written into the page with the rest.
+// the outcome rules, the icon helper, the tab bar's ripple (the login screen's buttons ripple
+// too), and Home's small stylesheet, written into the page with the rest. Home's spinner loads
+// only when Home is left waiting.
 import './header';
 import './first-requests';
 import '../components/picture';
@@ -19,7 +21,6 @@ import '../components/catalogue-records';
 import '../components/icons';
 import '../providers/outcome-rules';
 import '@ionic/core/components/ion-ripple-effect.js';
-import '@ionic/core/components/ion-spinner.js';
 import '../pages/home/home-page.css';
 
 export interface MenuPage {
@@ -106,9 +107,11 @@ export class AppShell extends LitElement {
     // The splash keeps the launch picture on screen: that picture is the splash's logo, zooming
     // from the page's first frame. It goes once the login screen has replaced the splash.
     await navigation.setRootOfRoot(Screens.SplashPage);
-    defineAppBehaviour();
-    // Loading the login screen's code meanwhile keeps the switch instant when the timer fires.
+    void defineAppBehaviour();
+    // Loading the login screen's code (and the store's, which signing in writes to) meanwhile
+    // keeps the switch instant when the timer fires.
     void Screens.LoginPage.load();
+    void localStore().prepare();
     setTimeout(
       () => {
         // In the frame the login screen is first drawn, not once its navigation has settled.
@@ -128,7 +131,8 @@ export class AppShell extends LitElement {
    */
   private afterFirstScreen(): void {
     setTimeout(() => {
-      defineAppBehaviour();
+      void defineAppBehaviour();
+      void localStore().prepare();
       void defineLateParts().then(() => (this.menuDefined = true));
       void import('./offline').then((offline) => offline.registerOffline());
     }, 1500);

@@ -1,5 +1,4 @@
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -31,12 +30,17 @@ let lateParts: Promise<void> | undefined;
 /**
  * The app element's own start-up work waits for the first screen: on its first idle moment it
  * fetches its tap feedback, input and keyboard helpers and focus rings, four requests no first
- * screen needs, which would otherwise compete with Home's pictures. Until it is defined the
- * element lays out as it will (`class="ion-page"`, full screen).
+ * screen needs, which would otherwise compete with Home's pictures. Its code comes then too, so
+ * the start-up code is that much smaller. Until it is defined the element lays out as it will
+ * (`class="ion-page"`, full screen).
  */
-export function defineAppBehaviour(): void {
-  defineApp();
+export function defineAppBehaviour(): Promise<void> {
+  return (appBehaviour ??= import('@ionic/core/components/ion-app.js').then((app) =>
+    app.defineCustomElement(),
+  ));
 }
+
+let appBehaviour: Promise<void> | undefined;
 
 /**
  * The toolkit's set-up: it must run before the first render, or every component renders unstyled.

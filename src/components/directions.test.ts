@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit';
 
-vi.mock('../providers/device', () => ({ platformName: vi.fn(() => 'web') }));
+vi.mock('../providers/platform', () => ({ platformName: vi.fn(() => 'web') }));
 vi.mock('../providers/maps', () => ({ openMaps: vi.fn(() => Promise.resolve()) }));
 
-import { platformName } from '../providers/device';
+import { platformName } from '../providers/platform';
 import { openMaps } from '../providers/maps';
 import { directionsButton, directionsUrl } from './directions';
 

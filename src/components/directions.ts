@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { useIcons } from './icons';
 import { navigateOutline } from 'ionicons/icons';
 import { openMaps } from '../providers/maps';
-import { platformName } from '../providers/device';
+import { platformName } from '../providers/platform';
 import './directions.css';
 
 useIcons({ navigateOutline });

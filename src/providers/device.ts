@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { isPlatform } from '@ionic/core/components';
+import { runsNatively } from './runtime';
 
 /**
  * The phone's own services, each behind one small function so screens never call Capacitor
@@ -16,16 +15,7 @@ export function platformReady(): Promise<void> {
 
 /** The status bar in its default style; the browser has none, which is fine. */
 export async function setDefaultStatusBar(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!runsNatively()) return;
   const { StatusBar, Style } = await import('@capacitor/status-bar');
   await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-}
-
-/**
- * "ios" on an iPhone or iPad, natively or in its browser (the toolkit's own reading, which also
- * picks its iOS look); otherwise "android" or "web" as the native layer reports it.
- */
-export function platformName(): string {
-  const native = Capacitor.getPlatform();
-  return native === 'web' && isPlatform('ios') ? 'ios' : native;
 }

@@ -1,7 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
-// The browser's implementation ships with the start-up code: the shell reads `user_id` before it
-// can draw anything, and fetching this small module on its own would cost a round trip.
-import '@capacitor/preferences/dist/esm/web.js';
+import { runsNatively, webStoreKey } from './runtime';
+
+// The module, never the plugin itself, is what a promise resolves to: the plugin is a proxy that
+// answers every name, `then` included, so a promise would take it for a promise and wait forever.
+const plugin = () => import('./preferences');
 
 /** The keys the app keeps on the phone. */
 export type StoreKey = 'user_id' | 'salon_id';
@@ -9,19 +10,30 @@ export type StoreKey = 'user_id' | 'salon_id';
 /**
  * The phone's persistent key-value store of texts (Capacitor Preferences: localStorage on the web,
  * the platform's private preferences natively).
+ *
+ * In a browser a read takes the entry straight from localStorage, where the plugin keeps it: the
+ * shell reads `user_id` before it draws anything, and that read then needs none of the plugin's
+ * code (nor Capacitor's core), which stays out of the start-up bytes and loads on the first write
+ * (or with `prepare`).
  */
 export class LocalStore {
   async read(key: StoreKey): Promise<string | null> {
-    const { value } = await Preferences.get({ key });
+    if (!runsNatively()) return localStorage.getItem(webStoreKey(key));
+    const { value } = await (await plugin()).Preferences.get({ key });
     return value;
   }
 
   async write(key: StoreKey, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await plugin()).Preferences.set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await (await plugin()).Preferences.clear();
+  }
+
+  /** Loads the plugin's code ahead of the first write, so that write goes at once. */
+  async prepare(): Promise<void> {
+    await plugin();
   }
 
   /** The key read as a number: see {@link storedNumber}. */

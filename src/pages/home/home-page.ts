@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
 import { navigation } from '../../app/navigation';
@@ -11,7 +10,17 @@ import { recordsOf, type CategoryRecord } from '../../components/catalogue-recor
 import { keyedPicture, pictureAddress } from '../../components/picture';
 import './home-page.css';
 
-defineSpinner();
+/**
+ * The spinner's code loads only once Home is left waiting for its reply: on a returning
+ * customer's start the reply is usually in before Home exists, and the spinner is stopped before
+ * it is ever drawn, so its code stays out of the start-up bytes.
+ */
+function defineSpinnerIfStillWaiting(page: HomePage): void {
+  setTimeout(() => {
+    if (page.loading)
+      void import('@ionic/core/components/ion-spinner.js').then((m) => m.defineCustomElement());
+  });
+}
 
 /**
  * Splits a list by position: the elements at even positions (0, 2, 4, …) for the left column, the
@@ -72,7 +81,10 @@ export class HomePage extends Screen {
   /** A failed request leaves the spinner turning: this screen offers no retry. */
   getServiceList(): Promise<void> {
     return handleOutcome('spinnerKeepsTurning', categoriesRequest, {
-      spinner: (turning) => (this.loading = turning),
+      spinner: (turning) => {
+        this.loading = turning;
+        if (turning) defineSpinnerIfStillWaiting(this);
+      },
       refusal: 'No Services Found',
       success: (reply) => {
         this.services = recordsOf<CategoryRecord>(reply.data);

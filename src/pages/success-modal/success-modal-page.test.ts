@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawn, mount, texts } from '../../testing/screen-kit';
 import './success-modal-page';
 import type { SuccessModalPage } from './success-modal-page';
-import { platformName } from '../../providers/device';
+import { platformName } from '../../providers/platform';
 import { saveCalendarFile } from '../../providers/calendar-file';
 import { CALENDAR_FAILED_TEXT } from '../../components/calendar/add-to-calendar';
 import { localStore } from '../../providers/local-store';
 import { fakeNavigation, fakeService, recordingFeedback, reply } from '../../testing/fakes';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 
-vi.mock('../../providers/device', () => ({ platformName: vi.fn(() => 'android') }));
+vi.mock('../../providers/platform', () => ({ platformName: vi.fn(() => 'android') }));
 vi.mock('../../providers/calendar-file', () => ({
   saveCalendarFile: vi.fn(() => Promise.resolve('downloaded')),
 }));

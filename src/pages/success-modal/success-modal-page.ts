@@ -4,7 +4,7 @@ import { useIcons } from '../../components/icons';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
-import { platformName } from '../../providers/device';
+import { platformName } from '../../providers/platform';
 import { defineBookingElements, NB, shown, type ServiceRecord } from '../../components/booking-elements';
 import '../../components/rating-widget';
 import { addToCalendarButton } from '../../components/calendar/add-to-calendar';

@@ -12,7 +12,7 @@ import type { UpdateprofilePage } from './updateprofile-page';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 
 const device = vi.hoisted(() => ({ platform: 'web' }));
-vi.mock('../../providers/device', () => ({ platformName: () => device.platform }));
+vi.mock('../../providers/platform', () => ({ platformName: () => device.platform }));
 
 const PROFILE = {
   first_name: 'Ada',

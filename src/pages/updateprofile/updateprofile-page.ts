@@ -12,7 +12,7 @@ import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { commonProvider } from '../../providers/common-provider';
-import { platformName } from '../../providers/device';
+import { platformName } from '../../providers/platform';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import {
   androidLibrarySource,
