@@ -42,25 +42,49 @@ describe("the first tiles' pictures past the browser's six connections", () => {
     event_category_image: `/p/${i + 1}.svg`,
   }));
   const svg = '<svg xmlns="http://www.w3.org/2000/svg"/>';
+  type Answer = { status: number; type: string; body: string } | 'network error';
   let fetched: string[];
-  const startWith = async (answer: (address: string) => Response | Promise<Response>) => {
+  const startWith = async (answer: Answer) => {
     service.restore();
     service = (await import('../testing/fakes')).fakeService(() => ({
       ok: true,
       text: JSON.stringify({ status: true, data: tiles }),
     }));
     fetched = [];
-    vi.stubGlobal('fetch', (address: string) => {
-      fetched.push(address);
-      return Promise.resolve().then(() => answer(address));
-    });
+    // The service's side of a plain request, answered on a later turn as the network would.
+    class FakeRequest {
+      status = 0;
+      response: ArrayBuffer | null = null;
+      responseType = '';
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      private address = '';
+      private type = '';
+      open(_method: string, address: string) {
+        this.address = address;
+      }
+      getResponseHeader(name: string) {
+        return name === 'content-type' ? this.type : null;
+      }
+      send() {
+        fetched.push(this.address);
+        setTimeout(() => {
+          if (answer === 'network error') return this.onerror?.();
+          this.status = answer.status;
+          this.type = answer.type;
+          this.response = new TextEncoder().encode(answer.body).buffer;
+          this.onload?.();
+        });
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
     requests.sendCategoriesEarly();
     await settle();
   };
   afterEach(() => vi.unstubAllGlobals());
 
   it('are fetched as bytes with the reply (tiles 7 and 8 only) and handed out once, as data addresses', async () => {
-    await startWith(() => new Response(svg, { headers: { 'content-type': 'image/svg+xml; charset=utf-8' } }));
+    await startWith({ status: 200, type: 'image/svg+xml; charset=utf-8', body: svg });
     expect(fetched).toEqual(['/p/7.svg', '/p/8.svg']);
     expect(await requests.takeEarlyPicture('/p/7.svg')).toBe(
       `data:image/svg+xml;charset=utf-8;base64,${btoa(svg)}`,
@@ -71,16 +95,13 @@ describe("the first tiles' pictures past the browser's six connections", () => {
   });
 
   it.each([
-    {
-      what: 'a refusal',
-      answer: () => new Response(svg, { status: 404, headers: { 'content-type': 'image/svg+xml' } }),
-    },
+    { what: 'a refusal', answer: { status: 404, type: 'image/svg+xml', body: svg } },
     {
       what: 'a page that is no picture',
-      answer: () => new Response('<script>x</script>', { headers: { 'content-type': 'text/html' } }),
+      answer: { status: 200, type: 'text/html', body: '<script>x</script>' },
     },
-    { what: 'a picture with no type', answer: () => new Response(svg, { headers: { 'content-type': '' } }) },
-    { what: 'a failed fetch', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+    { what: 'a picture with no type', answer: { status: 200, type: '', body: svg } },
+    { what: 'a failed request', answer: 'network error' as const },
   ])('give no data address after $what (the tile then asks for the picture itself)', async ({ answer }) => {
     await startWith(answer);
     expect(await requests.takeEarlyPicture('/p/7.svg')).toBeUndefined();

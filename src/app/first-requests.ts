@@ -73,7 +73,7 @@ export function categoriesRequest(): Promise<Outcome> {
 const earlyPictures = new Map<string, Promise<string | undefined>>();
 
 function askForFirstPictures(outcome: Outcome): void {
-  if (!outcome.ok || typeof fetch !== 'function') return;
+  if (!outcome.ok || typeof XMLHttpRequest === 'undefined') return;
   const reply = parseResponse(outcome.text);
   if (!reply || !isOk(reply)) return;
   const tiles = recordsOf<CategoryRecord>(reply.data).slice(0, TILES_ON_FIRST_SCREEN);
@@ -85,16 +85,29 @@ function askForFirstPictures(outcome: Outcome): void {
   }
 }
 
-/** A picture's bytes as a `data:` address; none unless they came, as a picture, whole. */
-async function pictureBytes(address: string): Promise<string | undefined> {
-  try {
-    const response = await fetch(address);
-    const type = (response.headers.get('content-type') ?? '').replace(/\s+/g, '');
-    if (!response.ok || !/^image\/[\w.+-]+(;[\w.+-]+=[\w.+-]+)*$/i.test(type)) return undefined;
-    return `data:${type};base64,${base64(new Uint8Array(await response.arrayBuffer()))}`;
-  } catch {
-    return undefined;
-  }
+/**
+ * A picture's bytes as a `data:` address; none unless they came, as a picture, whole. Fetched
+ * with a plain request rather than `fetch`: its body is taken in by the browser as it arrives,
+ * while `fetch` leaves it to be read once the start-up code has run, a few tasks later.
+ */
+function pictureBytes(address: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', address);
+    request.responseType = 'arraybuffer';
+    request.onload = () => {
+      const type = (request.getResponseHeader('content-type') ?? '').replace(/\s+/g, '');
+      const ok = request.status >= 200 && request.status < 300;
+      const picture = ok && /^image\/[\w.+-]+(;[\w.+-]+=[\w.+-]+)*$/i.test(type);
+      resolve(
+        picture
+          ? `data:${type};base64,${base64(new Uint8Array(request.response as ArrayBuffer))}`
+          : undefined,
+      );
+    };
+    request.onerror = () => resolve(undefined);
+    request.send();
+  });
 }
 
 function base64(bytes: Uint8Array): string {
