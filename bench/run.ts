@@ -4,7 +4,7 @@
  * phone's profile (390×844, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up,
  * cache off). Each figure is the median of several runs. Prints a table and writes
  * bench/results/latest.json. Usage: npm run bench [-- --runs 5] [--trips 50] [--startup-only]
- * [--no-lighthouse] [--lighthouse-runs 3]
+ * [--no-lighthouse] [--lighthouse-runs 3] [--lists-only] [--lengths 10,1000]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -27,6 +27,8 @@ const lighthouseRunsArg = process.argv.indexOf('--lighthouse-runs');
 const LIGHTHOUSE_RUNS = lighthouseRunsArg > 0 ? Number(process.argv[lighthouseRunsArg + 1]) : 1;
 // Only the start-up figures (and Lighthouse): no long lists, no heap.
 const STARTUP_ONLY = process.argv.includes('--startup-only');
+// Only the long-list figures: no start-up, Lighthouse or heap.
+const LISTS_ONLY = process.argv.includes('--lists-only');
 const lengthsArg = process.argv.indexOf('--lengths');
 const LENGTHS_ARG = lengthsArg > 0 ? (process.argv[lengthsArg + 1] ?? '').split(',').map(Number) : LENGTHS;
 
@@ -75,15 +77,18 @@ async function main(): Promise<void> {
   const bench: Bench = { url, outDir, service, browser, phone: (extra) => coldPhone(browser, extra) };
   const results: Record<string, { value: number; unit: string; budget?: string; runs?: number[] }> = {};
   try {
-    const sizes = await bundleSizes(bench, outDir);
-    results['JS+CSS before the first screen element exists (gzip)'] = { value: sizes.initial, unit: 'KB' };
-    results['largest lazy chunk (gzip)'] = { value: sizes.largestLazy, unit: 'KB' };
-    results['largest lazy chunk'] = { value: 0, unit: sizes.largestLazyName };
+    if (LISTS_ONLY) Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
+    else {
+      const sizes = await bundleSizes(bench, outDir);
+      results['JS+CSS before the first screen element exists (gzip)'] = { value: sizes.initial, unit: 'KB' };
+      results['largest lazy chunk (gzip)'] = { value: sizes.largestLazy, unit: 'KB' };
+      results['largest lazy chunk'] = { value: 0, unit: sizes.largestLazyName };
 
-    Object.assign(results, await startupFigures(bench, RUNS));
-    if (LIGHTHOUSE) Object.assign(results, await lighthouseFigures(url, LIGHTHOUSE_RUNS));
+      Object.assign(results, await startupFigures(bench, RUNS));
+      if (LIGHTHOUSE) Object.assign(results, await lighthouseFigures(url, LIGHTHOUSE_RUNS));
+    }
 
-    if (!STARTUP_ONLY) {
+    if (!STARTUP_ONLY && !LISTS_ONLY) {
       Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
 
       const heap = await bookingRoadHeap(bench, TRIPS);
