@@ -96,6 +96,9 @@ describe('a salon list of 5,000', () => {
   it('walks the rows with Tab, scrolling the screen along, and a new reply replaces every row', async () => {
     const { page } = await signedIn();
     await openLongList(page, 5000);
+    // The walk starts once the screen stands still, as a customer's would: on a loaded machine the
+    // first row can appear while the screen is still sliding in.
+    await settled(page);
     await page.locator('page-servicelist .bv-salon-row').first().focus();
     for (let i = 0; i < 40; i += 1) await page.keyboard.press('Tab');
     const focused = page.locator('page-servicelist .bv-virtual-row:has(.bv-salon-row:focus)');
@@ -139,6 +142,63 @@ describe('a salon list of 5,000', () => {
     expect(await page.locator('page-servicelist .bv-virtual-row').first().getAttribute('aria-setsize')).toBe(
       '5000',
     );
+  });
+});
+
+describe('a salon list whose rows differ in height', () => {
+  it('lays every row right under the one before it, scrolling down, up and after a jump', async () => {
+    const { page } = await signedIn();
+    // Every third salon has a name that wraps onto several lines, every fifth a long address.
+    const list = salons(1500).map((s, i) => ({
+      ...s,
+      title: i % 3 ? s.title : `${s.title} with a name long enough to wrap onto a second and a third line`,
+      address: i % 5 ? s.address : `${s.address}, ${'Second Cross Road, '.repeat(4)}Near the Lake`,
+    }));
+    await withSalons(page, list);
+    await page.locator('page-home .bv-home-tile').first().click();
+    await page.locator('page-servicelist .bv-salon-row').first().waitFor();
+    const scroll = await scroller(page, 'page-servicelist');
+    // Each step scrolls, waits until the rows drawn have held for a few frames, and returns where
+    // every row drawn stands against the row before it: the gap (or overlap, below 0) in px, and
+    // whether its text is the salon of its place.
+    const faults = await scroll.evaluate(
+      async (el, titles) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const found: string[] = [];
+        const check = async (to: number) => {
+          el.scrollTop = to;
+          let before = '';
+          for (let still = 0; still < 3;) {
+            await frame();
+            const now = [...document.querySelectorAll('page-servicelist .bv-virtual-row')]
+              .map((r) => `${r.getAttribute('aria-posinset')}:${Math.round(r.getBoundingClientRect().top)}`)
+              .join();
+            still = now === before ? still + 1 : 0;
+            before = now;
+          }
+          const rows = [...document.querySelectorAll<HTMLElement>('page-servicelist .bv-virtual-row')]
+            .map((r) => ({ at: Number(r.getAttribute('aria-posinset')), box: r.getBoundingClientRect(), r }))
+            .sort((a, b) => a.at - b.at);
+          if (rows.length < 6) found.push(`${rows.length} rows drawn at ${to}`);
+          rows.forEach(({ at, box, r }, i) => {
+            if (r.querySelector('.bv-salon-row-title')?.textContent !== titles[at - 1])
+              found.push(`row ${at} shows another salon`);
+            const prev = rows[i - 1];
+            if (!prev) return;
+            if (prev.at !== at - 1) found.push(`row ${at} follows row ${prev.at}`);
+            const gap = box.top - prev.box.bottom;
+            if (Math.abs(gap) > 1) found.push(`row ${at}: ${gap.toFixed(0)} px from row ${prev.at}`);
+          });
+        };
+        for (let y = 0; y < 60_000; y += 900) await check(y);
+        for (let y = 60_000; y > 0; y -= 1300) await check(y);
+        await check(el.scrollHeight / 2);
+        for (let i = 1; i <= 12; i += 1) await check(el.scrollHeight / 2 - i * 700);
+        return [...new Set(found)];
+      },
+      list.map((s) => s.title),
+    );
+    expect(faults).toEqual([]);
   });
 });
 
