@@ -86,6 +86,29 @@ describe('the virtual list', () => {
     }
   });
 
+  it('moves the list items of rows that left the range to the rows coming in, making none', async () => {
+    const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
+    const wrappers = () => [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    await drawRange(list, 0, 20);
+    const before = wrappers();
+    for (const [first, last] of [
+      [4, 24],
+      [9, 29],
+      [2, 22],
+      [200, 220],
+    ] as const) {
+      const kept = new Map(wrappers().map((row) => [row.getAttribute('aria-posinset'), row]));
+      await drawRange(list, first, last);
+      expect(shown(list)).toEqual(rowsOf(first, last, 300));
+      expect(new Set(wrappers())).toEqual(new Set(before));
+      // a row that stays in the range keeps its own list item
+      for (const row of wrappers()) {
+        const place = row.getAttribute('aria-posinset');
+        if (kept.has(place)) expect(row).toBe(kept.get(place));
+      }
+    }
+  });
+
   it('draws every row again when the list is given another way of drawing the same items', async () => {
     const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
     const drawn = shown(list).length;
