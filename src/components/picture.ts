@@ -13,14 +13,20 @@ export function pictureAddress(address: unknown): string | typeof nothing {
 /**
  * A picture from an address the service supplied, inside a box of fixed size (set by its class):
  * a missing address or one that fails to load leaves the box, and the text beside it, in place.
- * It is decorative: the name next to it says what it shows.
+ * It is decorative: the name next to it says what it shows. It belongs to `address`, but may be
+ * read from elsewhere (`source`: the same picture's bytes already at hand, or none yet).
  */
-export function picture(address: unknown, className: string, lazy = true) {
+export function picture(
+  address: unknown,
+  className: string,
+  lazy = true,
+  source: string | typeof nothing = pictureAddress(address),
+) {
   return keyedPicture(
     address,
     lazy
-      ? html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" loading="lazy" />`
-      : html`<img class="bv-picture ${className}" src=${pictureAddress(address)} alt="" />`,
+      ? html`<img class="bv-picture ${className}" src=${source} alt="" loading="lazy" />`
+      : html`<img class="bv-picture ${className}" src=${source} alt="" />`,
   );
 }
 

@@ -7,7 +7,7 @@ import { Screens } from '../../app/screens';
 import { categoriesRequest, takeEarlyPicture } from '../../app/first-requests';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { recordsOf, type CategoryRecord } from '../../components/catalogue-records';
-import { keyedPicture, pictureAddress } from '../../components/picture';
+import { picture, pictureAddress } from '../../components/picture';
 import './home-page.css';
 
 /**
@@ -118,10 +118,7 @@ export class HomePage extends Screen {
   private tile(category: CategoryRecord) {
     const address = category.event_category_image;
     return html`<button type="button" class="bv-home-tile" @click=${() => this.servicelist(category.id)}>
-      ${keyedPicture(
-        address,
-        html`<img class="bv-picture bv-home-tile-picture" src=${this.pictureSource(address)} alt="" />`,
-      )}
+      ${picture(address, 'bv-home-tile-picture', false, this.pictureSource(address))}
       <span class="bv-home-tile-title">${category.title}</span>
     </button>`;
   }
