@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const VIRTUAL = 'virtual:ionicon/';
 
@@ -62,31 +62,91 @@ export function iconPerModule(): Plugin {
 }
 
 /**
- * Puts a second entry's script first in the page, loading beside the app's own code (async: it
- * runs as soon as it has arrived, whatever the other scripts do). The entry is named in the
- * build's inputs; the development server has no such chunk and serves the page as written.
+ * A build step that edits the written page (`index.html`), once every other step has written it:
+ * `edit` gets its text and the whole output, and may fail the build through `fail`.
  */
-export function earlyScript(entryName: string): Plugin {
+function pageEdit(
+  name: string,
+  edit: (html: string, bundle: Rollup.OutputBundle, fail: (message: string) => never) => string,
+): Plugin {
   return {
-    name: 'bellvane-early-script',
+    name,
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.isEntry && output.name === entryName,
-        );
-        if (!chunk) return undefined;
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` },
-            injectTo: 'head-prepend',
-          },
-        ];
-      },
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      page.source = edit(String(page.source), bundle, (message) => this.error(message));
     },
   };
+}
+
+/**
+ * Writes a second entry's code into the page itself, as an async module script after the app's own
+ * script tag: it runs as soon as the modules it imports have arrived, whatever the other scripts
+ * do, and costs no request (nor one of the few connections the start-up files share) of its own.
+ * Its imports are written relative to the page; the entry's own file is not emitted. The entry is
+ * named in the build's inputs; the development server has no such chunk and serves the page as
+ * written.
+ */
+export function earlyScript(entryName: string): Plugin {
+  return pageEdit('bellvane-early-script', (html, bundle, fail) => {
+    const chunk = Object.values(bundle).find(
+      (output) => output.type === 'chunk' && output.isEntry && output.name === entryName,
+    );
+    if (chunk?.type !== 'chunk') return html;
+    const inline = inlineModule(chunk.code, chunk.fileName, chunk.imports);
+    if (typeof inline !== 'string')
+      return fail(`the ${entryName} entry cannot be written into the page: ${inline.problem}`);
+    if (chunk.dynamicImports.length > 0)
+      fail(`the ${entryName} entry imports lazily: it needs a file of its own`);
+    delete bundle[chunk.fileName];
+    if (chunk.sourcemapFileName) delete bundle[chunk.sourcemapFileName];
+    return html.replace('</head>', `<script type="module" async>${inline}</script>\n</head>`);
+  });
+}
+
+/**
+ * A module's code, emitted as `fileName`, made fit to stand in the page's `<script>`: each static
+ * import of another emitted file (`imports`, as the bundler names them) written relative to the
+ * page. A problem instead when its meaning would change there: it reads its own address, or it
+ * holds text that would end the script element.
+ */
+export function inlineModule(
+  code: string,
+  fileName: string,
+  imports: readonly string[],
+): string | { problem: string } {
+  if (/<\/script/i.test(code)) return { problem: 'it holds the text </script' };
+  if (code.includes('import.meta')) return { problem: 'it reads its own address' };
+  const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
+  let written = code;
+  for (const file of imports) {
+    if (!file.startsWith(folder)) return { problem: `it imports ${file} from outside its folder` };
+    const mine = `"./${file.slice(folder.length)}"`;
+    if (!written.includes(mine)) return { problem: `its import of ${file} is not written as ${mine}` };
+    written = written.split(mine).join(`"./${file}"`);
+  }
+  return written.replace(/\n\/\/# sourceMappingURL=.*$/, '');
+}
+
+/**
+ * Keeps the page's links of the given kinds (`rel`) inert in a `<template id="bv-later-links">`
+ * until the app adds them (`addLaterLinks`), once its first screen is up: the install manifest,
+ * for one, makes the browser fetch it and its icon while the first screen's code and pictures are
+ * still coming.
+ */
+export function linksAfterFirstScreen(rels: readonly string[]): Plugin {
+  return pageEdit('bellvane-links-after-first-screen', (html, _bundle, fail) => {
+    const later: string[] = [];
+    const rest = html.replace(/<link\b[^>]*\brel="([^"]+)"[^>]*>\s*/g, (link, rel: string) => {
+      if (!rels.includes(rel)) return link;
+      later.push(link.trim());
+      return '';
+    });
+    if (later.length !== rels.length) fail(`the page has not one link of each kind ${rels.join(', ')}`);
+    return rest.replace('</head>', `<template id="bv-later-links">${later.join('')}</template>\n</head>`);
+  });
 }
 
 /**
@@ -222,23 +282,16 @@ export function svgDataUrl(svg: string): string {
  * a round trip later and in competition with the app's code.
  */
 export function inlineLaunchPicture(): Plugin {
-  return {
-    name: 'bellvane-inline-launch-picture',
-    apply: 'build',
-    enforce: 'post',
-    // After the page is written, when its picture's address is the emitted file's name.
-    generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') return;
-      page.source = String(page.source).replace(/<img\b[^>]*\belementtiming="launch"[^>]*>/, (img) =>
-        img.replace(/\ssrc="\.\/(assets\/[^"]+\.svg)"/, (_src, fileName: string) => {
-          const asset = bundle[fileName];
-          if (asset?.type !== 'asset') this.error(`the launch picture ${fileName} is not in the build`);
-          return ` src="${svgDataUrl(String(asset.source))}"`;
-        }),
-      );
-    },
-  };
+  // The picture's address is the emitted file's name by then.
+  return pageEdit('bellvane-inline-launch-picture', (html, bundle, fail) =>
+    html.replace(/<img\b[^>]*\belementtiming="launch"[^>]*>/, (img) =>
+      img.replace(/\ssrc="\.\/(assets\/[^"]+\.svg)"/, (_src, fileName: string) => {
+        const asset = bundle[fileName];
+        if (asset?.type !== 'asset') return fail(`the launch picture ${fileName} is not in the build`);
+        return ` src="${svgDataUrl(String(asset.source))}"`;
+      }),
+    ),
+  );
 }
 
 /**

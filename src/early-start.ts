@@ -9,3 +9,6 @@ if (hint) startReturningCustomer();
 // Natively there is no answer yet, but the code is local there: it is started anyway, and Home
 // sends its own request.
 else if (hint === undefined) preloadReturningCustomerCode();
+// When it ran, for traces and the browser tests (it is written into the page, so it has no load
+// event of its own).
+performance.mark('bv-first-script');

@@ -35,18 +35,6 @@ async function heldStart(storedAtFirst: boolean) {
       [STORED, String(DEMO_CUSTOMER.id)],
     );
   }
-  // The first script's element reports its run (its load event comes once it has run).
-  await context.addInitScript(() =>
-    document.addEventListener(
-      'load',
-      (event) => {
-        if ((event.target as HTMLScriptElement).src?.includes('/early-start-')) {
-          (window as { firstScriptRan?: boolean }).firstScriptRan = true;
-        }
-      },
-      true,
-    ),
-  );
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
@@ -54,7 +42,7 @@ async function heldStart(storedAtFirst: boolean) {
     await route.continue();
   });
   await page.goto(h.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as { firstScriptRan?: boolean }).firstScriptRan === true);
+  await page.waitForFunction(() => performance.getEntriesByName('bv-first-script').length > 0);
   const tabCodeAskedEarly = asked.some((path) => TAB_CODE.test(path));
   return { ...phone, asked, tabCodeAskedEarly, release };
 }
