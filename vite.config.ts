@@ -7,6 +7,7 @@ import {
   firstScreensOfReturningCustomer,
   inlineLaunchPicture,
   inlineStartupCss,
+  linksAfterFirstScreen,
   navGestureOnFirstUse,
   toolkitPerExport,
 } from './build-plugins.ts';
@@ -30,6 +31,7 @@ export default defineConfig({
     inlineStartupCss(),
     firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
     inlineLaunchPicture(),
+    linksAfterFirstScreen(['manifest']),
     VitePWA({
       // Registered by the app itself (src/app/offline.ts), after the first screen is up.
       injectRegister: false,

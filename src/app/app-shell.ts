@@ -131,12 +131,24 @@ export class AppShell extends LitElement {
    */
   private afterFirstScreen(): void {
     setTimeout(() => {
+      addLaterLinks();
       void defineAppBehaviour();
       void localStore().prepare();
       void defineLateParts().then(() => (this.menuDefined = true));
       void import('./offline').then((offline) => offline.registerOffline());
     }, 1500);
   }
+}
+
+/**
+ * The page's links that no first screen needs, which the build keeps inert until now (the install
+ * manifest: the browser fetches it and its icon as soon as it sees it).
+ */
+function addLaterLinks(): void {
+  const later = document.getElementById('bv-later-links');
+  if (!(later instanceof HTMLTemplateElement)) return;
+  document.head.append(later.content);
+  later.remove();
 }
 
 /** The page's own launch picture has done its job once the first screen is on. */
