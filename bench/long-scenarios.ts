@@ -6,20 +6,20 @@ import type { Bench } from './scenarios';
 /** The list lengths the long-list figures are taken at. */
 export const LENGTHS = [10, 100, 1000, 5000, 20_000];
 /** A fast fling, a screen every two frames: how far the whole-list scroll moves each frame. */
-const FLING_PX = 400;
+export const FLING_PX = 400;
 /** A brisk finger, about 2,400 px/s: the scroll after a jump to the middle. */
-const FINGER_PX = 40;
-const FINGER_FRAMES = 150;
+export const FINGER_PX = 40;
+export const FINGER_FRAMES = 150;
 /** The plain page's fling when no frame count is asked for. */
 const PLAIN_FLING_FRAMES = 300;
 
-interface ScrollFigures {
+export interface ScrollFigures {
   longest: number;
   over50: number;
   frames: number;
 }
 
-interface BenchWindow {
+export interface BenchWindow {
   bvScroll(scroller: Element, step: number, frames?: number): Promise<ScrollFigures>;
   bvFrames: number[];
 }
@@ -31,7 +31,7 @@ interface BenchWindow {
  * turning back at either end. Installed in every bench page, so the app and the plain page share
  * it, with a frame recorder that runs from the page's start.
  */
-const PROBE = `window.bvFrames = [];
+export const PROBE = `window.bvFrames = [];
 (function tick(t) { window.bvFrames.push(t); requestAnimationFrame(tick); })(performance.now());
 window.bvScroll = async (scroller, step, frames) => {
   let longest = 0, over50 = 0, count = 0, last = performance.now(), dir = 1;
@@ -52,7 +52,7 @@ window.bvScroll = async (scroller, step, frames) => {
 };`;
 
 /** Salons shaped like the service's, with the demo's own pictures. */
-function salonReply(origin: string, count: number): string {
+export function salonReply(origin: string, count: number): string {
   const data = Array.from({ length: count }, (_, i) => ({
     id: 10_000 + i,
     title: `Bench salon ${i}`,
@@ -198,7 +198,7 @@ export async function plainRowsScroll(bench: Bench, flingFrames = PLAIN_FLING_FR
   return figures;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;

@@ -4,7 +4,8 @@
  * phone's profile (390×844, 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up,
  * cache off). Each figure is the median of several runs. Prints a table and writes
  * bench/results/latest.json. Usage: npm run bench [-- --runs 5] [--trips 50] [--startup-only]
- * [--no-lighthouse] [--lighthouse-runs 3] [--lists-only] [--lengths 10,1000]
+ * [--no-lighthouse] [--lighthouse-runs 3] [--lists-only] [--lengths 10,1000] [--list-bounds]
+ * [--list-variants app,core]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -17,6 +18,7 @@ import { writeLowerBoundPages, writeStaticHome, type Category } from './lower-bo
 import { startupFigures, type Bench } from './scenarios';
 import { lighthouseFigures } from './lighthouse';
 import { bookingRoadHeap, LENGTHS, longListTable } from './long-scenarios';
+import { listBoundsTable } from './list-bounds';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
@@ -29,6 +31,10 @@ const LIGHTHOUSE_RUNS = lighthouseRunsArg > 0 ? Number(process.argv[lighthouseRu
 const STARTUP_ONLY = process.argv.includes('--startup-only');
 // Only the long-list figures: no start-up, Lighthouse or heap.
 const LISTS_ONLY = process.argv.includes('--lists-only');
+// Only what virtual lists of the salon rows reach on the long-list scrolls (bench/list-bounds.ts).
+const LIST_BOUNDS = process.argv.includes('--list-bounds');
+const variantsArg = process.argv.indexOf('--list-variants');
+const LIST_VARIANTS = variantsArg > 0 ? (process.argv[variantsArg + 1] ?? '').split(',') : undefined;
 const lengthsArg = process.argv.indexOf('--lengths');
 const LENGTHS_ARG = lengthsArg > 0 ? (process.argv[lengthsArg + 1] ?? '').split(',').map(Number) : LENGTHS;
 
@@ -77,7 +83,10 @@ async function main(): Promise<void> {
   const bench: Bench = { url, outDir, service, browser, phone: (extra) => coldPhone(browser, extra) };
   const results: Record<string, { value: number; unit: string; budget?: string; runs?: number[] }> = {};
   try {
-    if (LISTS_ONLY) Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
+    if (LIST_BOUNDS) {
+      const lengths = lengthsArg > 0 ? LENGTHS_ARG : [1000, 5000, 20_000];
+      Object.assign(results, await listBoundsTable(bench, Math.min(RUNS, 3), lengths, LIST_VARIANTS));
+    } else if (LISTS_ONLY) Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
     else {
       const sizes = await bundleSizes(bench, outDir);
       results['JS+CSS before the first screen element exists (gzip)'] = { value: sizes.initial, unit: 'KB' };
@@ -88,7 +97,7 @@ async function main(): Promise<void> {
       if (LIGHTHOUSE) Object.assign(results, await lighthouseFigures(url, LIGHTHOUSE_RUNS));
     }
 
-    if (!STARTUP_ONLY && !LISTS_ONLY) {
+    if (!STARTUP_ONLY && !LISTS_ONLY && !LIST_BOUNDS) {
       Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
 
       const heap = await bookingRoadHeap(bench, TRIPS);
