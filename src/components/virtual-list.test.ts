@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit';
-import { RangeChangedEvent } from '@lit-labs/virtualizer/events.js';
 import { settle } from '../testing/fakes';
 import type { SalonRecord } from './catalogue-records';
 import { salonCard } from './salon-card';
@@ -10,6 +9,7 @@ import './virtual-list';
 
 afterEach(() => {
   document.body.replaceChildren();
+  document.documentElement.scrollTop = 0;
   vi.unstubAllGlobals();
 });
 
@@ -22,11 +22,17 @@ async function mount(items: string[]) {
   return list;
 }
 
-/** Moves the drawn range as the library does when the list scrolls. */
-async function drawRange(list: VirtualList<string>, first: number, last: number) {
-  list.dispatchEvent(new RangeChangedEvent({ first, last }));
+/** Scrolls the page (the list's scroller here) to `top` px. Rows not laid out count as 100 px. */
+async function scrollTo(top: number) {
+  const scroller = document.documentElement;
+  scroller.scrollTop = top;
+  scroller.dispatchEvent(new Event('scroll'));
   await settle();
 }
+
+/** The places (from 0) of the rows drawn. */
+const places = (list: VirtualList<string>) =>
+  [...list.querySelectorAll('[role="listitem"]')].map((row) => Number(row.getAttribute('aria-posinset')) - 1);
 
 const rowsOf = (first: number, last: number, total: number, text = (i: number) => `Row ${i}`) =>
   Array.from({ length: last - first + 1 }, (_, k) => [String(first + k + 1), String(total), text(first + k)]);
@@ -72,40 +78,18 @@ describe('the virtual list', () => {
     expect(list.childNodes.length).toBe(nodesAtStart);
   });
 
-  it('draws each row with its own item as the range moves back and forth', async () => {
+  it('draws each row with its own item, and only those near the screen, as it scrolls back and forth', async () => {
     const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
-    for (const [first, last] of [
-      [4, 20],
-      [40, 60],
-      [45, 70],
-      [0, 12],
-      [150, 151],
-    ] as const) {
-      await drawRange(list, first, last);
-      expect(shown(list)).toEqual(rowsOf(first, last, 300));
-    }
-  });
-
-  it('moves the list items of rows that left the range to the rows coming in, making none', async () => {
-    const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
-    const wrappers = () => [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
-    await drawRange(list, 0, 20);
-    const before = wrappers();
-    for (const [first, last] of [
-      [4, 24],
-      [9, 29],
-      [2, 22],
-      [200, 220],
-    ] as const) {
-      const kept = new Map(wrappers().map((row) => [row.getAttribute('aria-posinset'), row]));
-      await drawRange(list, first, last);
-      expect(shown(list)).toEqual(rowsOf(first, last, 300));
-      expect(new Set(wrappers())).toEqual(new Set(before));
-      // a row that stays in the range keeps its own list item
-      for (const row of wrappers()) {
-        const place = row.getAttribute('aria-posinset');
-        if (kept.has(place)) expect(row).toBe(kept.get(place));
-      }
+    const atTop = places(list).length;
+    for (const top of [400, 4000, 4500, 0, 15_000, 29_156]) {
+      await scrollTo(top);
+      const drawn = places(list);
+      const first = drawn[0]!;
+      // the row at the screen's top is drawn, and the range around it is whole and in order
+      expect(first).toBeLessThanOrEqual(Math.floor(top / 100));
+      expect(drawn.at(-1)).toBeGreaterThanOrEqual(Math.min(299, Math.floor((top + 844) / 100)));
+      expect(drawn.length).toBeLessThanOrEqual(atTop + 4);
+      expect(shown(list)).toEqual(rowsOf(first, drawn.at(-1)!, 300));
     }
   });
 
@@ -138,8 +122,11 @@ describe('the virtual list', () => {
     const drawn = shown(list).length;
     const expected = pictures.slice(drawn, drawn + 24).filter((address) => address !== '');
     expect(asked).toEqual(expected);
-    await drawRange(list, 0, drawn - 1);
-    expect(asked).toEqual(expected);
+    // scrolled away and back, no picture is asked for twice
+    await scrollTo(3000);
+    await scrollTo(0);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked.slice(0, expected.length)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,15 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { virtualize, type VirtualizeDirectiveConfig } from '@lit-labs/virtualizer/virtualize.js';
-import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { ref } from 'lit/directives/ref.js';
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualItem,
+} from '@tanstack/virtual-core';
 import { pictureAddress } from './picture';
 import './virtual-list.css';
 
@@ -9,36 +17,36 @@ import './virtual-list.css';
 const PICTURES_AHEAD = 24;
 /** How many pictures fetched ahead are held at most. */
 const PICTURES_KEPT = 96;
+/** Rows drawn past either edge of the screen, so that focus and a brisk finger find them drawn. */
+const OVERSCAN = 4;
+/** The height a row is taken to have before any row of the list is measured. */
+const FIRST_GUESS = 100;
+/** How many measured rows the guess for rows not yet measured is the mean of. */
+const ROWS_SAMPLED = 8;
 
 /** The toolkit's scrolling content element, as far as this list needs it. */
 interface ScrollingContent extends HTMLElement {
-  getScrollElement(): Promise<HTMLElement>;
+  getScrollElement?(): Promise<HTMLElement>;
 }
 
-/** The library's layout of one row under the other, which also takes sizes the list measured. */
-type ChildMeasurements = Parameters<FlowLayout['updateItemSizes']>[0];
+type Rows = Virtualizer<HTMLElement, HTMLElement>;
 
-class RowsLayout extends FlowLayout {
-  takeSizes(sizes: ChildMeasurements): void {
-    this.updateItemSizes(sizes);
-    this._triggerReflow();
-  }
-}
+/** The keys of the rows of the `generation`th list an element is given, by place. */
+const keysOf = (generation: number) => (index: number) => generation * 1e9 + index;
 
 /**
  * A list whose length comes from the service: only the rows near the viewport are in the page,
- * however long the list. The rows scroll with the screen's `ion-content`; the library finds that
- * scroller by walking up through the slot into the content's shadow root, so the list waits until
- * the content has drawn its scroll element before it draws any row. Rows come in the order of
- * `items`, each in a list item that tells its place in the whole list; a new `items` list
- * redraws every row.
+ * however long the list. The rows scroll with the screen's `ion-content`, whose scroller sits in
+ * its shadow root, so the list waits until the content has drawn it before it draws any row. Rows
+ * come in the order of `items`, each in a list item that tells its place in the whole list; a new
+ * `items` list redraws every row, and every row is measured anew.
  *
- * A row coming into the range is drawn into the list item of a row that left it, so scrolling
- * moves and updates a few elements instead of making new ones and dropping old ones (whose
- * garbage made the long collector pauses). The library measures a list item only when its size
- * changes, so an item handed to another row is measured here, once the browser has laid it out.
- * Pictures are keyed on their address (see `keyedPicture`), so a reused row never shows another
- * record's picture, and a row's template must keep no state in its elements beyond what it sets.
+ * Each row is placed by a transform at the place the library works out from the heights of the
+ * rows before it: a row is measured once drawn and again whenever its size changes, and rows not
+ * yet measured are taken to be as tall as the first rows measured. A list need not start at the
+ * top of its scroller: where it starts is read again as the screen scrolls and as the boxes
+ * before it change size. Pictures are keyed on their address (see `keyedPicture`), so a row drawn
+ * again for another record never shows the old record's picture.
  */
 @customElement('bv-virtual-list')
 export class VirtualList<T = unknown> extends LitElement {
@@ -54,34 +62,25 @@ export class VirtualList<T = unknown> extends LitElement {
    * loaded instead of taking it in while the list moves.
    */
   @property({ attribute: false }) pictureOf?: (item: never) => unknown;
-  @state() private ready = false;
+  @state() private scroller: HTMLElement | null = null;
   /** Pictures fetched ahead for the current items, latest last (a bounded number is kept). */
   private readonly ahead = new Map<string, HTMLImageElement>();
-  /** The list item (by its key) each row of the range is drawn in, by the row's place in `items`. */
-  private readonly slots = new Map<number, number>();
-  private slotsMade = 0;
-  /** The library's layout of this list, named here rather than left to the library (which would
-   * fetch it as a chunk of its own when the first list appears). */
-  private rows?: RowsLayout;
-  private readonly layout = (() => {
-    const own = (layout: RowsLayout) => (this.rows = layout);
-    return {
-      type: class extends RowsLayout {
-        constructor(...args: ConstructorParameters<typeof RowsLayout>) {
-          super(...args);
-          own(this);
-        }
-      },
-    };
-  })();
+  /** The range whose neighbours' pictures were last fetched ahead. */
+  private aheadOf = '';
   /** What each row of the range was last drawn with: a row whose item did not change is not drawn
-   * again when the library redraws the whole range as it moves. */
+   * again when the range moves. */
   private readonly drawn = new Map<number, { item: T; row: TemplateResult }>();
-  /** Places in `items` whose list item came from another row and is still to be measured. */
-  private readonly handedOn = new Set<number>();
-  /** Watches list items handed to another row, to measure each once it is laid out. */
-  private readonly laidOut =
-    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((seen) => this.measure(seen));
+  private rows?: Rows;
+  private unmount?: () => void;
+  /** Counts the lists this element was given: the rows of each list have keys of their own. */
+  private generation = 0;
+  private guess = FIRST_GUESS;
+  private sampled = 0;
+  private sampledSum = 0;
+  /** Watches the boxes that come before the list in its scroller, which move the list's start. */
+  private readonly boxesBefore =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.placeList());
+  private watchedBefore: Element[] = [];
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -90,75 +89,111 @@ export class VirtualList<T = unknown> extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.setAttribute('role', 'list');
-    if (this.ready) return;
-    // Registered before the library's own listener, so the list items of rows leaving the range
-    // are handed on before the rows coming in are drawn.
-    this.addEventListener('rangeChanged', this.rangeChanged);
-    const content = this.closest('ion-content') as ScrollingContent | null;
-    void this.scrollerReady(content).then(() => (this.ready = true));
+    const content = this.closest<ScrollingContent>('ion-content');
+    void this.scrollerOf(content).then((scroller) => {
+      if (this.isConnected) this.scroller = scroller;
+    });
   }
 
-  private async scrollerReady(content: ScrollingContent | null): Promise<void> {
-    if (!content) return;
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unmount?.();
+    this.unmount = undefined;
+    this.boxesBefore?.disconnect();
+    this.watchedBefore = [];
+    this.scroller = null;
+  }
+
+  /** The element that scrolls the list: the content's own scroller, or the page's without one. */
+  private async scrollerOf(content: ScrollingContent | null): Promise<HTMLElement> {
+    if (!content) return document.scrollingElement as HTMLElement;
     await customElements.whenDefined('ion-content');
-    if (typeof content.getScrollElement === 'function') await content.getScrollElement();
+    if (typeof content.getScrollElement === 'function') return content.getScrollElement();
+    return content;
   }
 
-  private readonly rangeChanged = (event: Event) => {
-    const { first, last } = event as Event & { first: number; last: number };
-    this.fetchAhead(first, last);
-    this.handSlots(first, last);
-  };
+  /** The library's view of this list, made once a scroller is known. */
+  private rowsFor(scroller: HTMLElement): Rows {
+    const rows =
+      this.rows ??
+      new Virtualizer<HTMLElement, HTMLElement>({
+        count: this.items.length,
+        getItemKey: keysOf(this.generation),
+        getScrollElement: () => this.scroller,
+        estimateSize: () => this.guess,
+        overscan: OVERSCAN,
+        scrollMargin: this.startIn(scroller),
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset: (list, report) =>
+          observeElementOffset(list, (offset, scrolling) => {
+            this.placeList();
+            report(offset, scrolling);
+          }),
+        measureElement: (row, entry, list) => this.measured(measureElement(row, entry, list), row, list),
+        onChange: () => this.requestUpdate(),
+      });
+    this.rows = rows;
+    if (!this.unmount) {
+      this.unmount = rows._didMount();
+      this.watchBefore(scroller);
+    }
+    return rows;
+  }
 
   /**
-   * Rows coming into the range take the list items of rows that left it. While part of the range
-   * stays, they are paired farthest first, so that the items handed on are the only ones that
-   * change place in the page; after a jump every item keeps its place.
+   * A row's measured height. A row not laid out (its screen hidden, or a test's page) measures
+   * 0 and is taken at the guess instead: at 0 every row of the list would fit in the screen and
+   * be drawn at once.
    */
-  private handSlots(first: number, last: number): void {
-    const freed: number[] = [];
-    for (const index of [...this.slots.keys()].sort((a, b) => a - b)) {
-      if (index >= first && index <= last) continue;
-      freed.push(this.slots.get(index)!);
-      this.slots.delete(index);
-      this.drawn.delete(index);
-      this.handedOn.delete(index);
+  private measured(size: number, row: HTMLElement, list: Rows): number {
+    if (size <= 0) return list.itemSizeCache.get(list.indexFromElement(row)) ?? this.guess;
+    if (this.sampled < ROWS_SAMPLED) {
+      this.sampled += 1;
+      this.sampledSum += size;
+      this.guess = this.sampledSum / this.sampled;
     }
-    const coming: number[] = [];
-    for (let i = first; i <= last; i += 1) if (!this.slots.has(i)) coming.push(i);
-    if (this.slots.size > 0) coming.reverse();
-    for (const index of coming) {
-      const slot = freed.shift();
-      this.slots.set(index, slot ?? this.slotsMade++);
-      if (slot !== undefined) this.handedOn.add(index);
-    }
-    if (this.handedOn.size > 0) queueMicrotask(() => this.watchHandedOn());
+    return size;
   }
 
-  /** Runs once the library has drawn the range: watches the list items handed to other rows. */
-  private watchHandedOn(): void {
-    const watch = this.laidOut;
+  /** Where the list starts in its scroller's content, in px from the content's top. */
+  private startIn(scroller: HTMLElement): number {
+    const top = this.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    return Math.round(top + scroller.scrollTop);
+  }
+
+  /** Tells the library where the list starts, when that has moved. */
+  private placeList(): void {
+    const { rows, scroller } = this;
+    if (!rows || !scroller) return;
+    const start = this.startIn(scroller);
+    if (start === rows.options.scrollMargin) return;
+    rows.setOptions({ ...rows.options, scrollMargin: start });
+    rows._willUpdate();
+    this.requestUpdate();
+  }
+
+  /** Watches every box before the list, up to the scroller: any of them can move the list. */
+  private watchBefore(scroller: HTMLElement): void {
+    const watch = this.boxesBefore;
     if (!watch) return;
-    for (const row of this.querySelectorAll<HTMLElement>(':scope > .bv-virtual-row')) {
-      if (!this.handedOn.has(Number(row.getAttribute('aria-posinset')) - 1)) continue;
-      // Observed anew, so that it is reported even at the size it had.
-      watch.unobserve(row);
-      watch.observe(row);
-    }
-  }
-
-  private measure(seen: ResizeObserverEntry[]): void {
-    const sizes: ChildMeasurements = {};
-    let any = false;
-    for (const { target } of seen) {
-      this.laidOut?.unobserve(target);
-      const index = Number(target.getAttribute('aria-posinset')) - 1;
-      if (!this.handedOn.delete(index)) continue;
-      const { width, height } = target.getBoundingClientRect();
-      sizes[index] = { width, height, marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 };
-      any = true;
-    }
-    if (any) this.rows?.takeSizes(sizes);
+    const boxes: Element[] = [];
+    const siblingsBefore = (at: Element) => {
+      for (let sibling = at.previousElementSibling; sibling; sibling = sibling.previousElementSibling)
+        boxes.push(sibling);
+    };
+    siblingsBefore(this);
+    for (
+      let at = this.parentElement;
+      at && at !== scroller && at.localName !== 'ion-content';
+      at = at.parentElement
+    )
+      siblingsBefore(at);
+    if (boxes.length === this.watchedBefore.length && boxes.every((box, i) => box === this.watchedBefore[i]))
+      return;
+    watch.disconnect();
+    for (const box of boxes) watch.observe(box);
+    this.watchedBefore = boxes;
   }
 
   private fetchAhead(first: number, last: number): void {
@@ -184,9 +219,23 @@ export class VirtualList<T = unknown> extends LitElement {
     if (changed.has('items') || changed.has('renderItem')) this.drawn.clear();
     if (changed.has('items')) {
       this.ahead.clear();
-      // The library measures every row of a new list itself.
-      this.handedOn.clear();
+      this.aheadOf = '';
     }
+    const { scroller } = this;
+    if (!scroller) return;
+    const fresh = !this.rows;
+    const rows = this.rowsFor(scroller);
+    if (changed.has('items') && !fresh) {
+      // A new list's rows are other records: each is drawn in a new list item and measured anew.
+      this.generation += 1;
+      rows.setOptions({ ...rows.options, count: this.items.length, getItemKey: keysOf(this.generation) });
+      rows.measure();
+    }
+    rows._willUpdate();
+  }
+
+  override updated(): void {
+    if (this.scroller) this.watchBefore(this.scroller);
   }
 
   /** Row `index` as drawn with the item, the same template result while the item is the same. */
@@ -198,20 +247,40 @@ export class VirtualList<T = unknown> extends LitElement {
     return row;
   }
 
+  private readonly measure = (row?: Element) => {
+    if (row) this.rows?.measureElement(row as HTMLElement);
+  };
+
   override render() {
-    if (!this.ready) return nothing;
-    const { items } = this;
-    return virtualize<T>({
-      // The library keeps the array but never changes it.
-      items: items as T[],
-      keyFunction: (_item, i) => this.slots.get(i) ?? -1 - i,
+    const { rows, items } = this;
+    if (!rows || !this.scroller) return nothing;
+    const drawn: VirtualItem[] = rows.getVirtualItems();
+    const margin = rows.options.scrollMargin;
+    this.style.height = `${rows.getTotalSize()}px`;
+    const first = drawn[0]?.index ?? 0;
+    const last = drawn.at(-1)?.index ?? -1;
+    if (this.aheadOf !== `${first}:${last}`) {
+      this.aheadOf = `${first}:${last}`;
+      this.fetchAhead(first, last);
+    }
+    for (const index of this.drawn.keys()) if (index < first || index > last) this.drawn.delete(index);
+    return repeat(
+      drawn,
+      (place) => place.key,
       // Assistive technology hears each row's place in the whole list, not in the rows drawn.
-      renderItem: (item, i) =>
-        html`<div class="bv-virtual-row" role="listitem" aria-posinset=${i + 1} aria-setsize=${items.length}>
-          ${this.row(item, i)}
+      ({ index, start }) =>
+        html`<div
+          class="bv-virtual-row"
+          role="listitem"
+          aria-posinset=${index + 1}
+          aria-setsize=${items.length}
+          data-index=${index}
+          style="transform: translateY(${start - margin}px)"
+          ${ref(this.measure)}
+        >
+          ${this.row(items[index]!, index)}
         </div>`,
-      layout: this.layout as VirtualizeDirectiveConfig<T>['layout'],
-    });
+    );
   }
 }
 

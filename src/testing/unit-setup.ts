@@ -28,26 +28,42 @@ const lit = globalThis as { litIssuedWarnings?: Set<string> };
 lit.litIssuedWarnings ??= new Set();
 lit.litIssuedWarnings.add('dev-mode');
 
-// The virtual list's library measures the page, which happy-dom does not lay out.
+// The virtual list's library measures the page, which happy-dom does not lay out: every box
+// measures 0 × 0, and a virtual list would find no room for any row. A list and the boxes around
+// it measure as a phone screen whose content is as tall as the list's own height; rows measure as
+// 0 × 0, which the list takes as rows not laid out yet.
 if (typeof Element !== 'undefined') {
-  // happy-dom has no `assignedSlot`; the virtual list's library walks up through it to find the
-  // scroller. Nothing in the unit tests is slotted, so every element answers "no slot".
-  for (const proto of [Element.prototype, Text.prototype]) {
-    if (!('assignedSlot' in proto)) {
-      Object.defineProperty(proto, 'assignedSlot', { configurable: true, get: () => null });
-    }
-  }
-
-  // happy-dom lays nothing out, so every box measures 0 × 0 and a virtual list would find no room
-  // for any row. A list and the boxes around it measure as a phone screen instead; rows measure as
-  // 0 × 0, which the list takes as rows it has yet to measure.
+  const holdsList = (element: Element) =>
+    element.localName === 'bv-virtual-list' || element.querySelector('bv-virtual-list') !== null;
   // Kept unbound on purpose: it is called below with each element as `this`.
   // eslint-disable-next-line @typescript-eslint/unbound-method
   const measure = Element.prototype.getBoundingClientRect;
+  // The list itself moves up as its scroller scrolls, as in a browser.
+  const scrolled = (list: Element) =>
+    (list.closest('ion-content')?.scrollTop ?? 0) + document.documentElement.scrollTop;
   Element.prototype.getBoundingClientRect = function (this: Element) {
-    const holdsList = this.localName === 'bv-virtual-list' || this.querySelector('bv-virtual-list');
-    return holdsList ? new DOMRect(0, 0, 390, 844) : measure.call(this);
+    if (this.localName === 'bv-virtual-list') return new DOMRect(0, -scrolled(this), 390, 844);
+    return holdsList(this) ? new DOMRect(0, 0, 390, 844) : measure.call(this);
   };
+  const listHeight = (element: Element) => {
+    const list = element.localName === 'bv-virtual-list' ? element : element.querySelector('bv-virtual-list');
+    return Math.max(844, parseFloat((list as HTMLElement).style.height) || 0);
+  };
+  for (const [side, size] of [
+    ['clientWidth', () => 390],
+    ['clientHeight', () => 844],
+    ['scrollHeight', listHeight],
+  ] as const) {
+    let holder: object = HTMLElement.prototype;
+    while (!Object.hasOwn(holder, side)) holder = Object.getPrototypeOf(holder) as object;
+    const own = Object.getOwnPropertyDescriptor(holder, side)!;
+    Object.defineProperty(holder, side, {
+      configurable: true,
+      get(this: Element) {
+        return holdsList(this) ? size(this) : (own.get!.call(this) as number);
+      },
+    });
+  }
 }
 
 // The shell reads the signed-in customer at start-up; each file starts signed out, and a test
