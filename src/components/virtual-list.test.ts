@@ -53,6 +53,12 @@ describe('the virtual list', () => {
     expect(rows.length).toBeLessThan(50);
     expect(rows).toEqual(rows.map((_, i) => [String(i + 1), '5000', `Row ${i}`]));
     expect(list.getAttribute('role')).toBe('list');
+    // rows not laid out yet (here: never) keep their guessed height, so drawing again adds none
+    for (let i = 0; i < 3; i += 1) {
+      list.requestUpdate();
+      await settle();
+    }
+    expect(shown(list)).toEqual(rows);
   });
 
   it('replaces every row with those of a new list', async () => {

@@ -180,6 +180,14 @@ describe('a salon list whose rows differ in height', () => {
             .map((r) => ({ at: Number(r.getAttribute('aria-posinset')), box: r.getBoundingClientRect(), r }))
             .sort((a, b) => a.at - b.at);
           if (rows.length < 6) found.push(`${rows.length} rows drawn at ${to}`);
+          // the rows drawn reach past both edges of the part of the list on screen
+          const screen = el.getBoundingClientRect();
+          const list = document.querySelector('page-servicelist bv-virtual-list')!.getBoundingClientRect();
+          const [top, bottom] = [Math.max(screen.top, list.top), Math.min(screen.bottom, list.bottom)];
+          if (rows[0] && rows[0].box.top > top + 1)
+            found.push(`nothing drawn above row ${rows[0].at} at ${to}`);
+          const end = rows.at(-1);
+          if (end && end.box.bottom < bottom - 1) found.push(`nothing drawn below row ${end.at} at ${to}`);
           rows.forEach(({ at, box, r }, i) => {
             if (r.querySelector('.bv-salon-row-title')?.textContent !== titles[at - 1])
               found.push(`row ${at} shows another salon`);
@@ -259,6 +267,84 @@ describe('a booking list and a wallet history of 2,000', () => {
     expect(await rowsInPage(page, 'page-wallet')).toBeLessThan(40);
     const seen = await allRowTexts(page, 'page-wallet', '.bv-wallet-entry .bv-line:first-child');
     expect(seen).toEqual(history.map((e) => `Service Name:\u00a0${e.service_id}`));
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('time slots of several seats, far down the screen', () => {
+  it('draws the slots on screen of every seat, in order, scrolling down and back up', async () => {
+    const { page, problems } = await signedIn();
+    const times = (seat: number) =>
+      Array.from({ length: 80 }, (_, i) => ({
+        timeStart: `Seat ${seat} slot ${i}`,
+        timeEnd: 'later',
+        color: '#C8E6C9',
+      }));
+    await page.route('**/customer/available_time', (route) =>
+      route.fulfill({
+        json: {
+          status: true,
+          data: [1, 2, 3].map((seatNum) => ({ seatNum, data: times(seatNum) })),
+          data1: 60,
+        },
+      }),
+    );
+    await page.evaluate(() =>
+      window.bellvaneTest.navigation.push(
+        document.querySelector('page-home'),
+        window.bellvaneTest.Screens.SettimePage,
+        {
+          data: { id: 1, title: 'Test', address: 'Here' },
+          bookdate: '2000-01-05',
+          services: [{ id: 1, title: 'Cut', time_taken: '60', price: '1' }],
+          serviceType: 'Service At Salon',
+        },
+      ),
+    );
+    await page.locator('page-settime .bv-slot').first().waitFor();
+    const scroll = await scroller(page, 'page-settime');
+    // Each step scrolls, waits until the slots drawn have held for a few frames, and returns what
+    // is wrong with the slots of each seat on screen: a slot missing at an edge of the screen, or
+    // slots out of order.
+    const faults = await scroll.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const found: string[] = [];
+      const slots = () => [
+        ...document.querySelectorAll<HTMLElement>('page-settime .bv-slots > .bv-virtual-row'),
+      ];
+      const check = async (to: number) => {
+        el.scrollTop = to;
+        let before = '';
+        for (let still = 0; still < 3;) {
+          await frame();
+          const now = slots()
+            .map((r) => `${r.innerText}:${Math.round(r.getBoundingClientRect().top)}`)
+            .join();
+          still = now === before ? still + 1 : 0;
+          before = now;
+        }
+        const screen = el.getBoundingClientRect();
+        for (const list of document.querySelectorAll('page-settime .bv-slots')) {
+          const box = list.getBoundingClientRect();
+          const [top, bottom] = [Math.max(screen.top, box.top), Math.min(screen.bottom, box.bottom)];
+          if (top >= bottom) continue;
+          const rows = [...list.querySelectorAll<HTMLElement>(':scope > .bv-virtual-row')]
+            .map((r) => ({ text: r.innerText, box: r.getBoundingClientRect() }))
+            .sort((a, b) => a.box.top - b.box.top);
+          const seat = list.closest('.bv-seat')?.querySelector('.bv-seat-name')?.textContent;
+          if (!rows[0] || rows[0].box.top > top + 1) found.push(`${seat}: nothing drawn at the top at ${to}`);
+          if (!rows.at(-1) || rows.at(-1)!.box.bottom < bottom - 7)
+            found.push(`${seat}: nothing drawn at the bottom at ${to}`);
+          const numbers = rows.map((r) => Number(/slot (\d+)/.exec(r.text)?.[1]));
+          if (numbers.some((n, i) => i > 0 && n !== numbers[i - 1]! + 1))
+            found.push(`${seat}: ${numbers.join()} at ${to}`);
+        }
+      };
+      for (let y = 0; y < el.scrollHeight; y += 700) await check(y);
+      for (let y = el.scrollHeight; y > 0; y -= 900) await check(y);
+      return [...new Set(found)];
+    });
+    expect(faults).toEqual([]);
     expect(problems).toEqual([]);
   });
 });
