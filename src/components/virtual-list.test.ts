@@ -99,6 +99,18 @@ describe('the virtual list', () => {
     }
   });
 
+  it('draws its rows again, and follows the scroll, once taken out of the page and put back', async () => {
+    const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
+    const before = shown(list);
+    list.remove();
+    await settle();
+    document.body.append(list);
+    await settle();
+    expect(shown(list)).toEqual(before);
+    await scrollTo(15_000);
+    expect(places(list)).toContain(150);
+  });
+
   it('draws every row again when the list is given another way of drawing the same items', async () => {
     const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
     const drawn = shown(list).length;
