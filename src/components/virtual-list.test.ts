@@ -111,6 +111,19 @@ describe('the virtual list', () => {
     expect(places(list)).toContain(150);
   });
 
+  it('keeps the row that holds focus drawn when the list scrolls far from it, and lets it go after', async () => {
+    const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
+    const button = list.querySelector<HTMLButtonElement>('[aria-posinset="3"] button')!;
+    button.focus();
+    await scrollTo(15_000);
+    expect(places(list)).toContain(2);
+    expect(places(list)).toContain(150);
+    expect(document.activeElement).toBe(button);
+    button.blur();
+    await scrollTo(20_000);
+    expect(places(list)).not.toContain(2);
+  });
+
   it('draws every row again when the list is given another way of drawing the same items', async () => {
     const list = await mount(Array.from({ length: 300 }, (_, i) => `Row ${i}`));
     const drawn = shown(list).length;

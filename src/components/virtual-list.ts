@@ -8,6 +8,7 @@ import {
   observeElementOffset,
   observeElementRect,
   Virtualizer,
+  defaultRangeExtractor,
   type VirtualItem,
 } from '@tanstack/virtual-core';
 import { pictureAddress } from './picture';
@@ -75,6 +76,10 @@ export class VirtualList<T = unknown> extends LitElement {
   /** Counts the lists this element was given: the rows of each list have keys of their own. */
   private generation = 0;
   private guess = FIRST_GUESS;
+  /** The place of the row that holds keyboard focus, which stays drawn wherever the list stands. */
+  private focused = -1;
+  /** Tells the library where its scroller stands, as a scroll event would. */
+  private reportOffset?: (offset: number, scrolling: boolean) => void;
   private sampled = 0;
   private sampledSum = 0;
   /** Watches the boxes that come before the list in its scroller, which move the list's start. */
@@ -89,6 +94,8 @@ export class VirtualList<T = unknown> extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.setAttribute('role', 'list');
+    this.addEventListener('focusin', this.focusIn);
+    this.addEventListener('focusout', this.focusOut);
     const content = this.closest<ScrollingContent>('ion-content');
     void this.scrollerOf(content).then((scroller) => {
       if (this.isConnected) this.scroller = scroller;
@@ -103,6 +110,26 @@ export class VirtualList<T = unknown> extends LitElement {
     this.watchedBefore = [];
     this.scroller = null;
   }
+
+  /**
+   * Focus moving to a row scrolls it into view at once, but the scroll is reported a frame later;
+   * the rows beyond it are drawn now, so that the next Tab finds the next row drawn. The row that
+   * holds focus stays drawn, so focus is never dropped with it.
+   */
+  private readonly focusIn = (event: FocusEvent) => {
+    const row = (event.target as Element).closest?.('.bv-virtual-row');
+    const place = row?.parentElement === this ? Number(row.getAttribute('data-index')) : -1;
+    if (place === this.focused) return;
+    this.focused = place;
+    const { scroller } = this;
+    if (!scroller || !this.reportOffset) return;
+    this.placeList();
+    this.reportOffset(scroller.scrollTop, false);
+  };
+
+  private readonly focusOut = (event: FocusEvent) => {
+    if (!this.contains(event.relatedTarget as Node | null)) this.focused = -1;
+  };
 
   /** The element that scrolls the list: the content's own scroller, or the page's without one. */
   private async scrollerOf(content: ScrollingContent | null): Promise<HTMLElement> {
@@ -125,11 +152,19 @@ export class VirtualList<T = unknown> extends LitElement {
         scrollMargin: this.startIn(scroller),
         scrollToFn: elementScroll,
         observeElementRect,
-        observeElementOffset: (list, report) =>
-          observeElementOffset(list, (offset, scrolling) => {
+        observeElementOffset: (list, report) => {
+          this.reportOffset = report;
+          return observeElementOffset(list, (offset, scrolling) => {
             this.placeList();
             report(offset, scrolling);
-          }),
+          });
+        },
+        rangeExtractor: (range) => {
+          const drawn = defaultRangeExtractor(range);
+          const kept = this.focused;
+          if (kept < 0 || kept >= range.count || drawn.includes(kept)) return drawn;
+          return kept < drawn[0]! ? [kept, ...drawn] : [...drawn, kept];
+        },
         measureElement: (row, entry, list) => this.measured(measureElement(row, entry, list), row, list),
         onChange: () => this.requestUpdate(),
       });
@@ -220,6 +255,7 @@ export class VirtualList<T = unknown> extends LitElement {
     if (changed.has('items')) {
       this.ahead.clear();
       this.aheadOf = '';
+      this.focused = -1;
     }
     const { scroller } = this;
     if (!scroller) return;
