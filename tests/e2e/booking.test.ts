@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, storeUserId, type Harness } from './harness';
+import { pushOnHome, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -183,18 +183,12 @@ describe('the booking road', () => {
         },
       }),
     );
-    await page.evaluate(() =>
-      window.bellvaneTest.navigation.push(
-        document.querySelector('page-home'),
-        window.bellvaneTest.Screens.SettimePage,
-        {
-          data: { id: 1, title: 'Test', address: 'Here' },
-          bookdate: '2000-01-05',
-          services: [{ id: 1, title: 'Cut', time_taken: '60', price: '1' }],
-          serviceType: 'Service At Salon',
-        },
-      ),
-    );
+    await pushOnHome(page, 'SettimePage', {
+      data: { id: 1, title: 'Test', address: 'Here' },
+      bookdate: '2000-01-05',
+      services: [{ id: 1, title: 'Cut', time_taken: '60', price: '1' }],
+      serviceType: 'Service At Salon',
+    });
     const settime = page.locator('page-settime');
     const odd = settime.locator('.bv-slot').first();
     await odd.waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { settled, startHarness, type Harness } from './harness';
+import { pushOnHome as push, settled, startHarness, type Harness } from './harness';
 import {
   answers,
   browserLineFor,
@@ -38,17 +38,6 @@ afterAll(() => h?.close());
 
 type ScreenName = string;
 
-/** Pushes a screen on the Home tab's stack through the test build's navigation hook. */
-const push = (page: Page, screen: ScreenName, params: Rec = {}) =>
-  page.evaluate(
-    ([name, p]) =>
-      window.bellvaneTest.navigation.push(
-        document.querySelector('page-home'),
-        window.bellvaneTest.Screens[name],
-        p,
-      ),
-    [screen, params] as const,
-  );
 const setRootOfRoot = (page: Page, screen: ScreenName) =>
   page.evaluate(
     (name) => window.bellvaneTest.navigation.setRootOfRoot(window.bellvaneTest.Screens[name]),

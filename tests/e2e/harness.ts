@@ -182,3 +182,15 @@ export async function allRowTexts(page: Page, screen: string, row: string): Prom
     { screen, row },
   );
 }
+
+/** Pushes a screen on the Home tab's stack through the test build's navigation hook, as Home would. */
+export const pushOnHome = (page: Page, screen: string, params: Record<string, unknown> = {}) =>
+  page.evaluate(
+    ([name, values]) =>
+      window.bellvaneTest.navigation.push(
+        document.querySelector('page-home'),
+        window.bellvaneTest.Screens[name],
+        values,
+      ),
+    [screen, params] as const,
+  );
