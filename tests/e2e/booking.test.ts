@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushOnHome, startHarness, storeUserId, type Harness } from './harness';
+import { openTimeSlots, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -166,29 +166,15 @@ describe('the booking road', () => {
 
   it('shows odd slot texts as text and keeps a slot with an unknown colour usable', async () => {
     const { page, problems } = await signedIn(DEMO_CUSTOMER.id);
-    await page.route('**/customer/available_time', (route) =>
-      route.fulfill({
-        json: {
-          status: true,
-          data: [
-            {
-              seatNum: 3,
-              data: [
-                { timeStart: '<img src=x onerror=alert(1)>', timeEnd: '11:00 AM', color: 'not-a-colour' },
-                { timeStart: '11:00 AM', timeEnd: '12:00 PM', color: '#C8E6C9' },
-              ],
-            },
-          ],
-          data1: 60,
-        },
-      }),
-    );
-    await pushOnHome(page, 'SettimePage', {
-      data: { id: 1, title: 'Test', address: 'Here' },
-      bookdate: '2000-01-05',
-      services: [{ id: 1, title: 'Cut', time_taken: '60', price: '1' }],
-      serviceType: 'Service At Salon',
-    });
+    await openTimeSlots(page, [
+      {
+        seatNum: 3,
+        data: [
+          { timeStart: '<img src=x onerror=alert(1)>', timeEnd: '11:00 AM', color: 'not-a-colour' },
+          { timeStart: '11:00 AM', timeEnd: '12:00 PM', color: '#C8E6C9' },
+        ],
+      },
+    ]);
     const settime = page.locator('page-settime');
     const odd = settime.locator('.bv-slot').first();
     await odd.waitFor();

@@ -194,3 +194,22 @@ export const pushOnHome = (page: Page, screen: string, params: Record<string, un
       ),
     [screen, params] as const,
   );
+
+/** A seat's time slots, as the service lists them. */
+export interface SeatSlots {
+  seatNum: number;
+  data: { timeStart: string; timeEnd: string; color: string }[];
+}
+
+/** Opens the time screen of one cut at a test salon on 5 Jan 2000, the service answering `seats`. */
+export async function openTimeSlots(page: Page, seats: SeatSlots[]): Promise<void> {
+  await page.route('**/customer/available_time', (route) =>
+    route.fulfill({ json: { status: true, data: seats, data1: 60 } }),
+  );
+  await pushOnHome(page, 'SettimePage', {
+    data: { id: 1, title: 'Test', address: 'Here' },
+    bookdate: '2000-01-05',
+    services: [{ id: 1, title: 'Cut', time_taken: '60', price: '1' }],
+    serviceType: 'Service At Salon',
+  });
+}

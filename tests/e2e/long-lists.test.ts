@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { allRowTexts, pushOnHome, settled, startHarness, storeUserId, type Harness } from './harness';
+import { allRowTexts, openTimeSlots, settled, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER } from '../../server/seed';
 
 let h: Harness;
@@ -280,21 +280,10 @@ describe('time slots of several seats, far down the screen', () => {
         timeEnd: 'later',
         color: '#C8E6C9',
       }));
-    await page.route('**/customer/available_time', (route) =>
-      route.fulfill({
-        json: {
-          status: true,
-          data: [1, 2, 3].map((seatNum) => ({ seatNum, data: times(seatNum) })),
-          data1: 60,
-        },
-      }),
+    await openTimeSlots(
+      page,
+      [1, 2, 3].map((seatNum) => ({ seatNum, data: times(seatNum) })),
     );
-    await pushOnHome(page, 'SettimePage', {
-      data: { id: 1, title: 'Test', address: 'Here' },
-      bookdate: '2000-01-05',
-      services: [{ id: 1, title: 'Cut', time_taken: '60', price: '1' }],
-      serviceType: 'Service At Salon',
-    });
     await page.locator('page-settime .bv-slot').first().waitFor();
     const scroll = await scroller(page, 'page-settime');
     // Each step scrolls, waits until the slots drawn have held for a few frames, and returns what
