@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { html, LitElement, noChange, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { ref } from 'lit/directives/ref.js';
@@ -22,7 +22,7 @@ const PICTURES_KEPT = 96;
 const OVERSCAN = 4;
 /** The height a row is taken to have before any row of the list is measured. */
 const FIRST_GUESS = 100;
-/** How many measured rows the guess for rows not yet measured is the mean of. */
+/** How many measured rows the guess for rows not yet measured is taken from. */
 const ROWS_SAMPLED = 8;
 
 /** The toolkit's scrolling content element, as far as this list needs it. */
@@ -71,6 +71,9 @@ export class VirtualList<T = unknown> extends LitElement {
   /** What each row of the range was last drawn with: a row whose item did not change is not drawn
    * again when the range moves. */
   private readonly drawn = new Map<number, { item: T; row: TemplateResult }>();
+  /** What each row in the page was drawn with last time, by key: a row whose content and place
+   * did not change is left as it is, its template not gone through again. */
+  private committed = new Map<unknown, { row: TemplateResult; y: number }>();
   private rows?: Rows;
   private unmount?: () => void;
   /** Counts the lists this element was given: the rows of each list have keys of their own. */
@@ -80,8 +83,10 @@ export class VirtualList<T = unknown> extends LitElement {
   private focused = -1;
   /** Tells the library where its scroller stands, as a scroll event would. */
   private reportOffset?: (offset: number, scrolling: boolean) => void;
-  private sampled = 0;
-  private sampledSum = 0;
+  /** The heights of the first rows measured, and how many rows measured each. */
+  private readonly sampled = new Map<number, number>();
+  /** The guess changed since the library last laid out the rows it has not measured. */
+  private guessMoved = false;
   /** Watches the boxes that come before the list in its scroller, which move the list's start. */
   private readonly boxesBefore =
     typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.placeList());
@@ -180,13 +185,26 @@ export class VirtualList<T = unknown> extends LitElement {
    * A row's measured height. A row not laid out (its screen hidden, or a test's page) measures
    * 0 and is taken at the guess instead: at 0 every row of the list would fit in the screen and
    * be drawn at once.
+   *
+   * The first rows measured set the guess for the rows not measured yet: the height most of them
+   * have (a whole number of px, as the library measures). A row that comes in at the guess then
+   * moves nothing; a row of another height moves every row after it, which the library pays for
+   * with the whole list's layout, so the guess should be right for as many rows as it can.
    */
   private measured(size: number, row: HTMLElement, list: Rows): number {
-    if (size <= 0) return list.itemSizeCache.get(list.indexFromElement(row)) ?? this.guess;
-    if (this.sampled < ROWS_SAMPLED) {
-      this.sampled += 1;
-      this.sampledSum += size;
-      this.guess = this.sampledSum / this.sampled;
+    if (size <= 0)
+      return list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(row))) ?? this.guess;
+    let seen = 0;
+    for (const count of this.sampled.values()) seen += count;
+    if (seen < ROWS_SAMPLED) {
+      this.sampled.set(size, (this.sampled.get(size) ?? 0) + 1);
+      let guess = this.guess;
+      let most = 0;
+      for (const [height, count] of this.sampled) if (count > most) [guess, most] = [height, count];
+      if (guess !== this.guess) {
+        this.guess = guess;
+        this.guessMoved = true;
+      }
     }
     return size;
   }
@@ -266,6 +284,12 @@ export class VirtualList<T = unknown> extends LitElement {
       this.generation += 1;
       rows.setOptions({ ...rows.options, count: this.items.length, getItemKey: keysOf(this.generation) });
       rows.measure();
+      this.guessMoved = false;
+    } else if (this.guessMoved) {
+      // The rows not measured yet are laid out once more at the new guess, the measured ones
+      // stay as they are.
+      this.guessMoved = false;
+      rows.measure({ keepMeasured: true });
     }
     rows._willUpdate();
   }
@@ -289,7 +313,10 @@ export class VirtualList<T = unknown> extends LitElement {
 
   override render() {
     const { rows, items } = this;
-    if (!rows || !this.scroller) return nothing;
+    if (!rows || !this.scroller) {
+      this.committed.clear();
+      return nothing;
+    }
     const drawn: VirtualItem[] = rows.getVirtualItems();
     const margin = rows.options.scrollMargin;
     this.style.height = `${rows.getTotalSize()}px`;
@@ -300,22 +327,32 @@ export class VirtualList<T = unknown> extends LitElement {
       this.fetchAhead(first, last);
     }
     for (const index of this.drawn.keys()) if (index < first || index > last) this.drawn.delete(index);
+    const before = this.committed;
+    const now = new Map<unknown, { row: TemplateResult; y: number }>();
+    this.committed = now;
     return repeat(
       drawn,
       (place) => place.key,
-      // Assistive technology hears each row's place in the whole list, not in the rows drawn.
-      ({ index, start }) =>
-        html`<div
+      ({ key, index, start }) => {
+        const row = this.row(items[index]!, index);
+        const y = start - margin;
+        now.set(key, { row, y });
+        const was = before.get(key);
+        // A key drawn last time is still in the page: the same row at the same place is left be.
+        if (was?.row === row && was.y === y) return noChange;
+        // Assistive technology hears each row's place in the whole list, not in the rows drawn.
+        return html`<div
           class="bv-virtual-row"
           role="listitem"
           aria-posinset=${index + 1}
           aria-setsize=${items.length}
           data-index=${index}
-          style="transform: translateY(${start - margin}px)"
+          style="transform: translateY(${y}px)"
           ${ref(this.measure)}
         >
-          ${this.row(items[index]!, index)}
-        </div>`,
+          ${row}
+        </div>`;
+      },
     );
   }
 }

@@ -145,6 +145,37 @@ describe('a salon list of 5,000', () => {
   });
 });
 
+describe('a salon list whose rows are all one height', () => {
+  // The rows not measured yet are taken at the height of those measured: when that is right, no
+  // row coming in moves the rows after it, and the list's end stays where it was first drawn.
+  it('is as tall as all its rows from the first screen on, and stays so as rows come in', async () => {
+    const { page } = await signedIn();
+    await openLongList(page, 2000);
+    const scroll = await scroller(page, 'page-servicelist');
+    const steps = await scroll.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const list = document.querySelector<HTMLElement>('page-servicelist bv-virtual-list')!;
+      const seen: string[] = [];
+      for (const to of [0, 3000, 9000, 50_000, 120_000, 60_000, 1000]) {
+        el.scrollTop = to;
+        for (let i = 0; i < 6; i += 1) await frame();
+        const row = list.querySelector('.bv-virtual-row')!;
+        const height = Math.round(row.getBoundingClientRect().height);
+        const place = Number(row.getAttribute('data-index'));
+        const offset = Math.round(row.getBoundingClientRect().top - list.getBoundingClientRect().top);
+        seen.push(`${list.offsetHeight} = 2000 × ${height}; row ${place} at ${offset / height}`);
+      }
+      return seen;
+    });
+    const height = Number(/× (\d+)/.exec(steps[0]!)![1]);
+    expect(height).toBeGreaterThan(50);
+    for (const step of steps) {
+      const place = Number(/row (\d+)/.exec(step)![1]);
+      expect(step).toBe(`${2000 * height} = 2000 × ${height}; row ${place} at ${place}`);
+    }
+  });
+});
+
 describe('a salon list whose rows differ in height', () => {
   it('lays every row right under the one before it, scrolling down, up and after a jump', async () => {
     const { page } = await signedIn();
