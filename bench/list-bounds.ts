@@ -78,7 +78,7 @@ async function appRow(bench: Bench) {
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await page.goto(bench.url);
-  await page.locator('page-home .bv-home-tile').first().click();
+  await page.locator('page-home .bv-home-tile').first().tap();
   await page.locator('page-servicelist .bv-salon-row').nth(2).waitFor();
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('page-servicelist .bv-salon-row img')].every(

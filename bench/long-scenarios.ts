@@ -106,14 +106,16 @@ export interface LongListFigures {
  * page then holds, and the longest frame while drawing, while scrolling the whole list from the
  * top to the bottom, and while scrolling on after a jump to the middle.
  */
-export async function longSalonList(bench: Bench, count: number): Promise<LongListFigures> {
+export async function longSalonList(bench: Bench, count: number, fling = FLING_PX): Promise<LongListFigures> {
   const { context, page } = await signedInOnHome(bench, '1');
   await page.evaluate(PROBE);
   const body = salonReply(bench.url, count);
   await page.route('**/api/customer/customer_subservices?**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
-  await page.locator('page-home .bv-home-tile').first().click();
+  // Tapped as a finger does: a mouse click would leave the pointer over the list, and every
+  // frame of the scrolls would then pay a hover hit test that a phone, with no pointer, never does.
+  await page.locator('page-home .bv-home-tile').first().tap();
 
   const figures = await page.evaluate(
     async ({ fling, finger, fingerFrames }) => {
@@ -164,7 +166,7 @@ export async function longSalonList(bench: Bench, count: number): Promise<LongLi
       const middle = await w.bvScroll(scroller, finger, fingerFrames);
       return { firstRows, allRows, rowElements, drawingFrame, whole, middle };
     },
-    { fling: FLING_PX, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
+    { fling, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
   );
   await context.close();
   return figures;
@@ -175,7 +177,7 @@ export async function longSalonList(bench: Bench, count: number): Promise<LongLi
  * browser does for a short list. Both scrolls turn at either end: the fling runs `flingFrames`
  * frames (300 unless told).
  */
-export async function plainRowsScroll(bench: Bench, flingFrames = PLAIN_FLING_FRAMES) {
+export async function plainRowsScroll(bench: Bench, flingFrames = PLAIN_FLING_FRAMES, fling = FLING_PX) {
   const { context, page } = await bench.phone();
   await page.addInitScript({ content: PROBE });
   await page.route('**/bench-plain-rows.html', (route) =>
@@ -192,7 +194,7 @@ export async function plainRowsScroll(bench: Bench, flingFrames = PLAIN_FLING_FR
       const middle = await w.bvScroll(scroller, finger, fingerFrames);
       return { whole, middle };
     },
-    { fling: FLING_PX, flingFrames, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
+    { fling, flingFrames, finger: FINGER_PX, fingerFrames: FINGER_FRAMES },
   );
   await context.close();
   return figures;
@@ -208,10 +210,10 @@ export function median(values: number[]): number {
  * Every long-list figure at every length, `runs` runs each, and the plain 20-row page on the same
  * run; prints the table (medians, ms from the reply's end) and returns the figures by name.
  */
-export async function longListTable(bench: Bench, runs: number, lengths = LENGTHS) {
+export async function longListTable(bench: Bench, runs: number, lengths = LENGTHS, fling = FLING_PX) {
   const results: Record<string, { value: number; unit: string; budget?: string; runs?: number[] }> = {};
   const plain: Awaited<ReturnType<typeof plainRowsScroll>>[] = [];
-  for (let i = 0; i < runs; i += 1) plain.push(await plainRowsScroll(bench));
+  for (let i = 0; i < runs; i += 1) plain.push(await plainRowsScroll(bench, PLAIN_FLING_FRAMES, fling));
   const plainWhole = median(plain.map((p) => p.whole.longest));
   const plainMiddle = median(plain.map((p) => p.middle.longest));
   results['lower bound: plain 20-row page, longest frame (fling)'] = { value: plainWhole, unit: 'ms' };
@@ -224,9 +226,9 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
     // plain page also flings for as many frames as the list's fling has, run for run.
     const plainSame: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const list = await longSalonList(bench, count);
+      const list = await longSalonList(bench, count, fling);
       taken.push(list);
-      plainSame.push((await plainRowsScroll(bench, list.whole.frames)).whole.longest);
+      plainSame.push((await plainRowsScroll(bench, list.whole.frames, fling)).whole.longest);
     }
     process.stderr.write(
       `  ${count} salons: ${JSON.stringify(taken)} plain, same frames: ${JSON.stringify(plainSame)}\n`,
@@ -280,7 +282,7 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
     'all rows in the page',
     'row elements',
     'longest frame while drawing',
-    `longest frame scrolling the whole list, ${FLING_PX} px a frame (over 50 ms) of frames`,
+    `longest frame scrolling the whole list, ${fling} px a frame (over 50 ms) of frames`,
     `after a jump to the middle, ${FINGER_FRAMES} frames at ${FINGER_PX} px (over 50 ms)`,
     'plain page, fling over as many frames',
     `fling ÷ plain (${PLAIN_FLING_FRAMES} frames / as many frames)`,

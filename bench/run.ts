@@ -5,7 +5,7 @@
  * cache off). Each figure is the median of several runs. Prints a table and writes
  * bench/results/latest.json. Usage: npm run bench [-- --runs 5] [--trips 50] [--startup-only]
  * [--no-lighthouse] [--lighthouse-runs 3] [--lists-only] [--lengths 10,1000] [--list-bounds]
- * [--list-variants app,core]
+ * [--list-variants app,core] [--fling-px 133]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -17,7 +17,7 @@ import { buildBenchApp, serveBenchApp } from './build-app';
 import { writeLowerBoundPages, writeStaticHome, type Category } from './lower-bounds';
 import { startupFigures, type Bench } from './scenarios';
 import { lighthouseFigures } from './lighthouse';
-import { bookingRoadHeap, LENGTHS, longListTable } from './long-scenarios';
+import { bookingRoadHeap, FLING_PX, LENGTHS, longListTable } from './long-scenarios';
 import { listBoundsTable } from './list-bounds';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -36,6 +36,9 @@ const LIST_BOUNDS = process.argv.includes('--list-bounds');
 const variantsArg = process.argv.indexOf('--list-variants');
 const LIST_VARIANTS = variantsArg > 0 ? (process.argv[variantsArg + 1] ?? '').split(',') : undefined;
 const lengthsArg = process.argv.indexOf('--lengths');
+// How far the whole-list fling moves each frame (for both the list and the plain page).
+const flingArg = process.argv.indexOf('--fling-px');
+const FLING_ARG = flingArg > 0 ? Number(process.argv[flingArg + 1]) : FLING_PX;
 const LENGTHS_ARG = lengthsArg > 0 ? (process.argv[lengthsArg + 1] ?? '').split(',').map(Number) : LENGTHS;
 
 export const PHONE = {
@@ -86,7 +89,8 @@ async function main(): Promise<void> {
     if (LIST_BOUNDS) {
       const lengths = lengthsArg > 0 ? LENGTHS_ARG : [1000, 5000, 20_000];
       Object.assign(results, await listBoundsTable(bench, Math.min(RUNS, 3), lengths, LIST_VARIANTS));
-    } else if (LISTS_ONLY) Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
+    } else if (LISTS_ONLY)
+      Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG, FLING_ARG));
     else {
       const sizes = await bundleSizes(bench, outDir);
       results['JS+CSS before the first screen element exists (gzip)'] = { value: sizes.initial, unit: 'KB' };
@@ -98,7 +102,7 @@ async function main(): Promise<void> {
     }
 
     if (!STARTUP_ONLY && !LISTS_ONLY && !LIST_BOUNDS) {
-      Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG));
+      Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG, FLING_ARG));
 
       const heap = await bookingRoadHeap(bench, TRIPS);
       process.stderr.write(`  heap: ${JSON.stringify(heap)}\n`);
@@ -124,7 +128,7 @@ async function main(): Promise<void> {
 
   printTable(results);
   mkdirSync(resolve('bench', 'results'), { recursive: true });
-  const json = { date: new Date().toISOString(), runs: RUNS, trips: TRIPS, results };
+  const json = { date: new Date().toISOString(), runs: RUNS, trips: TRIPS, flingPx: FLING_ARG, results };
   writeFileSync(resolve('bench', 'results', 'latest.json'), `${JSON.stringify(json, null, 2)}\n`);
   console.log('\nwritten: bench/results/latest.json');
 }
