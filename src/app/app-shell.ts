@@ -7,6 +7,7 @@ import { platformReady, setDefaultStatusBar } from '../providers/device';
 import { ROOT_NAV_ID, navigation } from './navigation';
 import { defineAppBehaviour, defineLateParts } from './toolkit';
 import { Screen } from './screen';
+import { nextTask } from './next-task';
 import { Screens, type ScreenEntry } from './screens';
 // The tab screen and Home come in one file of their own, which a signed-out start never fetches.
 // What they share with other screens travels with start-up, so that file stays one (a handful of
@@ -130,13 +131,27 @@ export class AppShell extends LitElement {
    * login screen after the splash) has had the network to itself for its requests and pictures.
    */
   private afterFirstScreen(): void {
-    setTimeout(() => {
-      addLaterLinks();
-      void defineAppBehaviour();
-      void localStore().prepare();
-      void defineLateParts().then(() => (this.menuDefined = true));
-      void import('./offline').then((offline) => offline.registerOffline());
-    }, 1500);
+    setTimeout(() => void this.addLateParts(), 1500);
+  }
+
+  /**
+   * Each in a task of its own, so that none of them holds the page long (together they took one
+   * task of 12-25 ms on a fast machine, which a tap could not get past). None waits for another to
+   * succeed: the offline worker is registered even when the menu's code cannot be fetched.
+   */
+  private async addLateParts(): Promise<void> {
+    addLaterLinks();
+    await nextTask();
+    void defineAppBehaviour();
+    await nextTask();
+    void localStore().prepare();
+    await nextTask();
+    void import('./offline').then((offline) => offline.registerOffline());
+    await nextTask();
+    // The side menu's parts arrive by network; the menu is drawn in a task after they are defined.
+    void defineLateParts()
+      .then(nextTask)
+      .then(() => (this.menuDefined = true));
   }
 }
 

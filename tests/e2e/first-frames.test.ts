@@ -22,6 +22,10 @@ interface Frame {
   /** How many logos are on screen, and whether one of them is the standard header's. */
   logos: number;
   standardHeader: boolean;
+  /** The tab bar's buttons on screen, and the opacity the tab screen is drawn at. */
+  tabButtons: number;
+  homeSelected: boolean;
+  tabsOpacity: number;
   screen: string;
 }
 
@@ -57,12 +61,16 @@ function sampleFrames() {
       (img) => onScreen(img) && getComputedStyle(img).opacity !== '0',
     );
     const screen = document.querySelector('#root-nav > .ion-page:not(.ion-page-invisible)');
+    const tabs = screen?.querySelector('ion-tabs');
     frames.push({
       at: Math.round(performance.now()),
       pages,
       strayHeaders,
       logos: logos.length,
       standardHeader: logos.some((img) => img.closest('.bv-header-logo')),
+      tabButtons: [...document.querySelectorAll('ion-tab-button')].filter(onScreen).length,
+      homeSelected: !!document.querySelector('ion-tab-button[tab="home"].tab-selected'),
+      tabsOpacity: tabs ? Number(getComputedStyle(tabs).opacity) : 0,
       screen: screen?.tagName.toLowerCase() ?? (document.getElementById('launch') ? 'launch' : 'none'),
     });
     requestAnimationFrame(sample);
@@ -70,8 +78,12 @@ function sampleFrames() {
   requestAnimationFrame(sample);
 }
 
-async function firstFrames(signedIn: boolean): Promise<Frame[]> {
+async function firstFrames(signedIn: boolean, slowPhone = false): Promise<Frame[]> {
   const { page, problems } = await h.phone();
+  // A slow phone's processor: the browser then draws frames between the tasks that build the
+  // first screen, as it does on such a phone.
+  if (slowPhone)
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await page.addInitScript(sampleFrames);
   if (signedIn) {
     await page.addInitScript(
@@ -79,10 +91,13 @@ async function firstFrames(signedIn: boolean): Promise<Frame[]> {
       String(DEMO_CUSTOMER.id),
     );
   }
+  // a slow phone is watched for longer: its start takes longer
+  const watch = slowPhone ? 6000 : 3500;
   await page.goto(h.url);
-  await page.waitForFunction(() => performance.now() > 3500, undefined, { polling: 100 });
-  const frames = await page.evaluate(() =>
-    (window as unknown as { sampledFrames: Frame[] }).sampledFrames.filter((f) => f.at <= 3500),
+  await page.waitForFunction((until) => performance.now() > until, watch, { polling: 100 });
+  const frames = await page.evaluate(
+    (until) => (window as unknown as { sampledFrames: Frame[] }).sampledFrames.filter((f) => f.at <= until),
+    watch,
   );
   expect(problems).toEqual([]);
   return frames;
@@ -102,7 +117,20 @@ describe('the first 3.5 seconds of a cold start', () => {
     // the screens come in order, each once: launch picture, then the first screen
     const order = frames.map((f) => f.screen).filter((s, i, all) => s !== all[i - 1]);
     expect(order.filter((s) => s !== 'none')).toEqual(['launch', first]);
+    // until the first screen shows, the launch picture does: no blank frame in between
+    expect(frames.filter((f) => f.screen === 'launch' && f.logos === 0)).toEqual([]);
     if (signedIn) expect(frames.at(-1)!.standardHeader).toBe(true);
     else expect(frames.at(-1)!.logos).toBe(1);
+  });
+
+  it('signed in: the tab screen shows whole from its first frame, and its fade-in is seen from the start', async () => {
+    const frames = await firstFrames(true, true);
+    const shown = frames.filter((f) => f.screen === 'page-tab');
+    expect(shown.length).toBeGreaterThan(0);
+    // drawn over several tasks, it is shown only once its bar (Home's tab selected) and Home's
+    // header are all there
+    expect(shown.filter((f) => !f.standardHeader || f.tabButtons !== 4 || !f.homeSelected)).toEqual([]);
+    // the fade starts when the screen is shown, not while it was being drawn unseen
+    expect(shown[0]!.tabsOpacity).toBeLessThan(0.3);
   });
 });
