@@ -20,26 +20,28 @@ import { lighthouseFigures } from './lighthouse';
 import { bookingRoadHeap, FLING_PX, LENGTHS, longListTable } from './long-scenarios';
 import { listBoundsTable } from './list-bounds';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
-const tripsArg = process.argv.indexOf('--trips');
-const TRIPS = tripsArg > 0 ? Number(process.argv[tripsArg + 1]) : 50;
+/** The word after `flag` on the command line, if the flag is given. */
+function valueOf(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at > 0 ? (process.argv[at + 1] ?? '') : undefined;
+}
+const numberOf = (flag: string, otherwise: number) => Number(valueOf(flag) ?? otherwise);
+
+const RUNS = numberOf('--runs', 5);
+const TRIPS = numberOf('--trips', 50);
 const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
-const lighthouseRunsArg = process.argv.indexOf('--lighthouse-runs');
-const LIGHTHOUSE_RUNS = lighthouseRunsArg > 0 ? Number(process.argv[lighthouseRunsArg + 1]) : 1;
+const LIGHTHOUSE_RUNS = numberOf('--lighthouse-runs', 1);
 // Only the start-up figures (and Lighthouse): no long lists, no heap.
 const STARTUP_ONLY = process.argv.includes('--startup-only');
 // Only the long-list figures: no start-up, Lighthouse or heap.
 const LISTS_ONLY = process.argv.includes('--lists-only');
 // Only what virtual lists of the salon rows reach on the long-list scrolls (bench/list-bounds.ts).
 const LIST_BOUNDS = process.argv.includes('--list-bounds');
-const variantsArg = process.argv.indexOf('--list-variants');
-const LIST_VARIANTS = variantsArg > 0 ? (process.argv[variantsArg + 1] ?? '').split(',') : undefined;
-const lengthsArg = process.argv.indexOf('--lengths');
+const LIST_VARIANTS = valueOf('--list-variants')?.split(',');
 // How far the whole-list fling moves each frame (for both the list and the plain page).
-const flingArg = process.argv.indexOf('--fling-px');
-const FLING_ARG = flingArg > 0 ? Number(process.argv[flingArg + 1]) : FLING_PX;
-const LENGTHS_ARG = lengthsArg > 0 ? (process.argv[lengthsArg + 1] ?? '').split(',').map(Number) : LENGTHS;
+const FLING_ARG = numberOf('--fling-px', FLING_PX);
+const LENGTHS_GIVEN = valueOf('--lengths')?.split(',').map(Number);
+const LENGTHS_ARG = LENGTHS_GIVEN ?? LENGTHS;
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
   const results: Record<string, { value: number; unit: string; budget?: string; runs?: number[] }> = {};
   try {
     if (LIST_BOUNDS) {
-      const lengths = lengthsArg > 0 ? LENGTHS_ARG : [1000, 5000, 20_000];
+      const lengths = LENGTHS_GIVEN ?? [1000, 5000, 20_000];
       Object.assign(results, await listBoundsTable(bench, Math.min(RUNS, 3), lengths, LIST_VARIANTS));
     } else if (LISTS_ONLY)
       Object.assign(results, await longListTable(bench, Math.min(RUNS, 3), LENGTHS_ARG, FLING_ARG));
