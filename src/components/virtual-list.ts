@@ -68,12 +68,12 @@ export class VirtualList<T = unknown> extends LitElement {
   private readonly ahead = new Map<string, HTMLImageElement>();
   /** The range whose neighbours' pictures were last fetched ahead. */
   private aheadOf = '';
-  /** What each row of the range was last drawn with: a row whose item did not change is not drawn
-   * again when the range moves. */
-  private readonly drawn = new Map<number, { item: T; row: TemplateResult }>();
-  /** What each row in the page was drawn with last time, by key: a row whose content and place
-   * did not change is left as it is, its template not gone through again. */
-  private committed = new Map<unknown, { row: TemplateResult; y: number }>();
+  /** What each row in the page was drawn with and where, by place, and in which drawing: a row
+   * whose item did not change is not drawn again when the range moves, and one that did not move
+   * either is left as it is, its template not gone through again. */
+  private readonly drawn = new Map<number, { item: T; row: TemplateResult; y: number; drawing: number }>();
+  /** Counts the list's drawings of its rows. */
+  private drawings = 0;
   private rows?: Rows;
   private unmount?: () => void;
   /** Counts the lists this element was given: the rows of each list have keys of their own. */
@@ -298,15 +298,6 @@ export class VirtualList<T = unknown> extends LitElement {
     if (this.scroller) this.watchBefore(this.scroller);
   }
 
-  /** Row `index` as drawn with the item, the same template result while the item is the same. */
-  private row(item: T, index: number): TemplateResult {
-    const drawn = this.drawn.get(index);
-    if (drawn?.item === item) return drawn.row;
-    const row = (this.renderItem as (item: T, index: number) => TemplateResult)(item, index);
-    this.drawn.set(index, { item, row });
-    return row;
-  }
-
   private readonly measure = (row?: Element) => {
     if (row) this.rows?.measureElement(row as HTMLElement);
   };
@@ -314,32 +305,41 @@ export class VirtualList<T = unknown> extends LitElement {
   override render() {
     const { rows, items } = this;
     if (!rows || !this.scroller) {
-      this.committed.clear();
+      this.drawn.clear();
       return nothing;
     }
-    const drawn: VirtualItem[] = rows.getVirtualItems();
+    const places: VirtualItem[] = rows.getVirtualItems();
     const margin = rows.options.scrollMargin;
     this.style.height = `${rows.getTotalSize()}px`;
-    const first = drawn[0]?.index ?? 0;
-    const last = drawn.at(-1)?.index ?? -1;
+    const first = places[0]?.index ?? 0;
+    const last = places.at(-1)?.index ?? -1;
     if (this.aheadOf !== `${first}:${last}`) {
       this.aheadOf = `${first}:${last}`;
       this.fetchAhead(first, last);
     }
-    for (const index of this.drawn.keys()) if (index < first || index > last) this.drawn.delete(index);
-    const before = this.committed;
-    const now = new Map<unknown, { row: TemplateResult; y: number }>();
-    this.committed = now;
+    // The rows of the last drawing are the rows in the page; what is kept of older ones goes.
+    // (This drawing's rows are drawn as it is committed, just after this.)
+    const before = this.drawings;
+    const drawing = (this.drawings += 1);
+    for (const [index, kept] of this.drawn) if (kept.drawing !== before) this.drawn.delete(index);
+    const renderItem = this.renderItem as (item: T, index: number) => TemplateResult;
     return repeat(
-      drawn,
+      places,
       (place) => place.key,
-      ({ key, index, start }) => {
-        const row = this.row(items[index]!, index);
+      ({ index, start }) => {
+        const item = items[index]!;
         const y = start - margin;
-        now.set(key, { row, y });
-        const was = before.get(key);
-        // A key drawn last time is still in the page: the same row at the same place is left be.
-        if (was?.row === row && was.y === y) return noChange;
+        let kept = this.drawn.get(index);
+        if (kept?.item === item) {
+          kept.drawing = drawing;
+          // Still in the page from the last drawing: the same row at the same place is left be.
+          if (kept.y === y) return noChange;
+          kept.y = y;
+        } else {
+          kept = { item, row: renderItem(item, index), y, drawing };
+          this.drawn.set(index, kept);
+        }
+        const { row } = kept;
         // Assistive technology hears each row's place in the whole list, not in the rows drawn.
         return html`<div
           class="bv-virtual-row"
