@@ -21,6 +21,7 @@ export interface ScrollFigures {
 
 export interface BenchWindow {
   bvScroll(scroller: Element, step: number, frames?: number): Promise<ScrollFigures>;
+  bvFrameDrawn(): Promise<number>;
   bvFrames: number[];
 }
 
@@ -29,9 +30,16 @@ export interface BenchWindow {
  * Without `frames` it goes from the top to the bottom, however far that turns out to be (a
  * virtual list's height grows as rows are measured); with `frames` it goes on that many frames,
  * turning back at either end. Installed in every bench page, so the app and the plain page share
- * it, with a frame recorder that runs from the page's start.
+ * it, with a frame recorder that runs from the page's start. `bvFrameDrawn`, called from an
+ * animation frame, resolves with the time that frame has been drawn: a frame's own time stamp is
+ * the moment it was due, which after a long task is long before what it shows was drawn.
  */
 export const PROBE = `window.bvFrames = [];
+window.bvFrameDrawn = () => new Promise((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve(performance.now());
+  channel.port2.postMessage(0);
+});
 (function tick(t) { window.bvFrames.push(t); requestAnimationFrame(tick); })(performance.now());
 window.bvScroll = async (scroller, step, frames) => {
   let longest = 0, over50 = 0, count = 0, last = performance.now(), dir = 1;
@@ -66,18 +74,44 @@ export function salonReply(origin: string, count: number): string {
   return JSON.stringify({ status: true, msg: 'ok', message: 'ok', data });
 }
 
-/** The same rows on a page of their own, under a header bar and a search bar: the lower bound. */
-function plainRowsPage(rows: number): string {
-  const row = (i: number) =>
-    `<div class="r"><img src="assets/demo/salons/${(i % 30) + 1}.svg" alt="" width="80" height="80">` +
-    `<div><b>Bench salon ${i}</b><div class="a">${i} Long Street, Indiranagar, Bengaluru 5600${i % 100}</div>` +
-    `<div class="st">★★★★☆</div></div></div>`;
+/** A plain page's head, header bar and search bar, with `body` (markup, or a script) under them. */
+function plainPage(body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{margin:0;font-family:sans-serif;display:flex;flex-direction:column;height:100vh}
 header{height:56px;background:#00477f;flex:none}.q{height:56px;margin:0 12px;flex:none}
 #s{flex:1;overflow:auto;padding:0 12px 12px}.r{display:flex;gap:12px;padding:12px 0;border-bottom:1px solid #e3e3e3}
 .r img{border-radius:6px;flex:none}.a{color:#666}.st{color:#f5b301}</style></head>
-<body><header></header><input class="q" placeholder="Search"><div id="s">${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div></body></html>`;
+<body><header></header><input class="q" placeholder="Search">${body}</body></html>`;
+}
+
+/** One plain row: the picture, the name, the address and the stars. */
+const plainRow = (picture: string, title: string, address: string) =>
+  `<div class="r"><img src="${picture}" alt="" width="80" height="80">` +
+  `<div><b>${title}</b><div class="a">${address}</div><div class="st">★★★★☆</div></div></div>`;
+
+/** The same rows on a page of their own, under a header bar and a search bar: the lower bound. */
+function plainRowsPage(rows: number): string {
+  const row = (i: number) =>
+    plainRow(
+      `assets/demo/salons/${(i % 30) + 1}.svg`,
+      `Bench salon ${i}`,
+      `${i} Long Street, Indiranagar, Bengaluru 5600${i % 100}`,
+    );
+  return plainPage(`<div id="s">${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div>`);
+}
+
+/**
+ * The same header and search bar, and one inline script that asks for the category's salons and
+ * draws the first 20 of the reply as plain rows: the lower bound of the first rows.
+ */
+function plainFirstRowsPage(): string {
+  return plainPage(`<div id="s"></div><script>
+window.bvShowSalons = () => fetch('api/customer/customer_subservices?id=1').then((r) => r.text()).then((text) => {
+  const row = ${plainRow.toString()};
+  document.getElementById('s').innerHTML =
+    JSON.parse(text).data.slice(0, 20).map((s) => row(s.banner_image, s.title, s.address)).join('');
+});
+</script>`);
 }
 
 async function signedInOnHome(bench: Bench, userId: string) {
@@ -89,7 +123,7 @@ async function signedInOnHome(bench: Bench, userId: string) {
 }
 
 export interface LongListFigures {
-  /** From the reply's end to the first frame showing its first row. */
+  /** From the reply's end until the first frame showing its first row has been drawn. */
   firstRows: number;
   /** From the reply's end to the last frame that changed the number of rows in the page. */
   allRows: number;
@@ -138,13 +172,14 @@ export async function longSalonList(bench: Bench, count: number, fling = FLING_P
       let last = -1;
       // Drawing has settled once the number of rows has held for 30 frames (half a second).
       for (let still = 0; still < 30;) {
-        const now = await frame();
+        await frame();
         const title = document.querySelector('page-servicelist .bv-salon-row-title')?.textContent;
-        if (Number.isNaN(firstRows) && title === 'Bench salon 0') firstRows = now - replyEnd;
+        if (Number.isNaN(firstRows) && title === 'Bench salon 0')
+          firstRows = (await w.bvFrameDrawn()) - replyEnd;
         const n = rows().length;
         if (n !== last || Number.isNaN(firstRows)) {
           last = n;
-          allRows = now - replyEnd;
+          allRows = (await w.bvFrameDrawn()) - replyEnd;
           still = 0;
         } else still += 1;
       }
@@ -200,6 +235,45 @@ export async function plainRowsScroll(bench: Bench, flingFrames = PLAIN_FLING_FR
   return figures;
 }
 
+/**
+ * From the reply's end until the first frame showing its first row has been drawn, on the plain
+ * page that asks for the same reply of `count` salons and draws its first rows.
+ */
+export async function plainFirstRows(bench: Bench, count: number): Promise<number> {
+  const { context, page } = await bench.phone();
+  await page.addInitScript({ content: PROBE });
+  await page.route('**/bench-plain-first-rows.html', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: plainFirstRowsPage() }),
+  );
+  const body = salonReply(bench.url, count);
+  await page.route('**/api/customer/customer_subservices?**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.goto(`${bench.url}bench-plain-first-rows.html`);
+  const firstRows = await page.evaluate(async () => {
+    const w = window as unknown as BenchWindow & { bvShowSalons(): Promise<void> };
+    void w.bvShowSalons();
+    const replyEnd = await new Promise<number>((resolve) => {
+      const seen = () => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('/customer/customer_subservices?')) as
+          PerformanceResourceTiming | undefined;
+        if (entry) resolve(entry.responseEnd);
+        else requestAnimationFrame(seen);
+      };
+      seen();
+    });
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (document.querySelector('#s b')?.textContent === 'Bench salon 0')
+        return (await w.bvFrameDrawn()) - replyEnd;
+    }
+  });
+  await context.close();
+  return firstRows;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -225,15 +299,19 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
     // The longest frame is a maximum, which grows with the number of frames it is taken over: the
     // plain page also flings for as many frames as the list's fling has, run for run.
     const plainSame: number[] = [];
+    const plainFirst: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       const list = await longSalonList(bench, count, fling);
       taken.push(list);
       plainSame.push((await plainRowsScroll(bench, list.whole.frames, fling)).whole.longest);
+      plainFirst.push(await plainFirstRows(bench, count));
     }
     process.stderr.write(
-      `  ${count} salons: ${JSON.stringify(taken)} plain, same frames: ${JSON.stringify(plainSame)}\n`,
+      `  ${count} salons: ${JSON.stringify(taken)} plain, same frames: ${JSON.stringify(plainSame)}` +
+        ` plain, first rows: ${JSON.stringify(plainFirst)}\n`,
     );
     const plainWholeSame = median(plainSame);
+    const plainFirstRowsAt = median(plainFirst);
     const m = (pick: (f: LongListFigures) => number) => median(taken.map(pick));
     const figures = {
       firstRows: m((f) => f.firstRows),
@@ -248,6 +326,7 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
     };
     const name = `${count.toLocaleString('en')} salons`;
     results[`${name}: reply → first rows`] = { value: figures.firstRows, unit: 'ms', budget: '≤ 150' };
+    results[`${name}: lower bound: plain page, reply → first rows`] = { value: plainFirstRowsAt, unit: 'ms' };
     results[`${name}: row elements in the page`] = { value: figures.rowElements, unit: 'rows' };
     results[`${name}: longest frame scrolling the whole list ÷ plain`] = {
       value: figures.whole / plainWhole,
@@ -265,7 +344,7 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
     };
     lines.push([
       count.toLocaleString('en'),
-      figures.firstRows.toFixed(0),
+      `${figures.firstRows.toFixed(0)} (plain ${plainFirstRowsAt.toFixed(0)})`,
       figures.allRows.toFixed(0),
       String(figures.rowElements),
       figures.drawingFrame.toFixed(0),
@@ -278,7 +357,7 @@ export async function longListTable(bench: Bench, runs: number, lengths = LENGTH
   }
   const head = [
     'salons',
-    'first rows',
+    'first rows (plain page)',
     'all rows in the page',
     'row elements',
     'longest frame while drawing',
