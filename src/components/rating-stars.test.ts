@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit';
-import { ratingStars, starsClass, starsFor } from './rating-stars';
+import { ratingStars, starShapesRead, starsClass, starsFor } from './rating-stars';
 
 const F = 'full';
 const H = 'half';
@@ -40,6 +40,13 @@ describe('the rating stars', () => {
         5, 5,
       ]);
     }
+  });
+
+  it('has read every shape the patterns draw before any rating is drawn', () => {
+    const rules = document.getElementById('bv-star-shapes')!.textContent;
+    const drawn = new Set([...rules.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]));
+    expect(drawn.size).toBe(3);
+    expect(new Set(starShapesRead())).toEqual(drawn);
   });
 
   it('draws the stars as one image with a spoken rating', () => {

@@ -53,25 +53,49 @@ export function ratingStars(rating: unknown): TemplateResult {
   ></span>`;
 }
 
-/** The icon's markup as a mask image; the outline paths get their stroke drawn explicitly. */
-function maskOf(dataUrl: string): string {
+/** The icon's markup as a picture address; the outline paths get their stroke drawn explicitly. */
+function shapeOf(dataUrl: string): string {
   const svg = dataUrl
     .slice(dataUrl.indexOf(',') + 1)
     .replaceAll(
       "class='ionicon-fill-none ionicon-stroke-width'",
       "fill='none' stroke='black' stroke-width='32'",
     );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/**
+ * The star shapes read ahead, and held so that they stay read. Each shape is a picture of its own,
+ * which the browser reads into a document of its own the first time an element uses it: about
+ * 15 ms a shape on a cheap phone. Unread, that lands in the frame that first shows a rating, and
+ * holds the first rows of a salon list back; read when the stars' code arrives, it is done while
+ * the screen is still waiting for its reply.
+ */
+const shapesRead: HTMLImageElement[] = [];
+
+/** The addresses of the star shapes read ahead. */
+export const starShapesRead = (): string[] => shapesRead.map((image) => image.getAttribute('src') ?? '');
+
+function readAhead(addresses: string[]): void {
+  for (const address of addresses) {
+    const image = new Image();
+    image.src = address;
+    shapesRead.push(image);
+  }
 }
 
 /** One rule per pattern (0 to 5 full stars, with or without a half): five mask layers in a row. */
 function installStarShapes(): void {
   if (typeof document === 'undefined' || document.getElementById('bv-star-shapes')) return;
-  const shapes: Record<StarKind, string> = {
-    full: maskOf(star),
-    half: maskOf(starHalf),
-    outline: maskOf(starOutline),
+  const addresses: Record<StarKind, string> = {
+    full: shapeOf(star),
+    half: shapeOf(starHalf),
+    outline: shapeOf(starOutline),
   };
+  readAhead(Object.values(addresses));
+  const shapes = Object.fromEntries(
+    Object.entries(addresses).map(([kind, address]) => [kind, `url("${address}")`]),
+  ) as Record<StarKind, string>;
   const positions = [0, 1, 2, 3, 4].map((i) => `${i * 1.15}em 0`).join(',');
   const rules: string[] = [];
   for (const rating of [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5, 5]) {
