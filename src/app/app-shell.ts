@@ -150,7 +150,7 @@ export class AppShell extends LitElement {
     await nextTask();
     // The side menu's parts arrive by network; the menu is drawn in a task after they are defined.
     void defineLateParts()
-      .then(nextTask)
+      .then(() => nextTask())
       .then(() => (this.menuDefined = true));
   }
 }

@@ -1,11 +1,22 @@
+type Priority = 'user-blocking' | 'user-visible';
+interface Scheduler {
+  postTask?: (callback: () => void, options: { priority: Priority }) => Promise<void>;
+  yield?: () => Promise<void>;
+}
+
 /**
- * Resolves in a task of its own, so that a long piece of start-up work is cut into pieces the
- * browser can answer a tap between. `scheduler.yield()` where the browser has it (its continuation
- * runs before other waiting tasks), otherwise a message to ourselves, which, unlike a timer, is not
- * held back by a minimum delay.
+ * Resolves in a task of its own, so that a long piece of work is cut into pieces the browser can
+ * answer a tap between. Work the customer is waiting to see (the first screen being built) asks for
+ * `urgent`: its next piece then runs before the browser's other waiting work, pictures that have
+ * arrived included (reading an SVG picture takes a task of its own), where the browser has
+ * `scheduler.postTask`. Otherwise `scheduler.yield()`, or a message to ourselves, which, unlike a
+ * timer, is not held back by a minimum delay.
  */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+export function nextTask(urgent = false): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (urgent && typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'user-blocking' });
+  }
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
