@@ -30,6 +30,19 @@ async function scrollTo(top: number) {
   await settle();
 }
 
+/** Lets one frame go by, and the list draw what it draws in it. */
+async function frame(list: VirtualList<string>) {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await list.updateComplete;
+}
+
+/** Scrolls the page to `top` px and lets the list draw what it draws at once. */
+async function jumpTo(list: VirtualList<string>, top: number) {
+  document.documentElement.scrollTop = top;
+  document.documentElement.dispatchEvent(new Event('scroll'));
+  await list.updateComplete;
+}
+
 /** The places (from 0) of the rows drawn. */
 const places = (list: VirtualList<string>) =>
   [...list.querySelectorAll('[role="listitem"]')].map((row) => Number(row.getAttribute('aria-posinset')) - 1);
@@ -97,6 +110,43 @@ describe('the virtual list', () => {
       expect(drawn.length).toBeLessThanOrEqual(atTop + 4);
       expect(shown(list)).toEqual(rowsOf(first, drawn.at(-1)!, 300));
     }
+  });
+
+  // A jump draws the rows on the screen alone (here rows 2000-2008 or 500-508); those past its
+  // edges come one a frame after it, those ahead of the scroll first.
+  it.each([
+    { from: 0, to: 200_000, screen: [2000, 2008], next: [2009, 2010, 2011, 2012, 1999] },
+    { from: 300_000, to: 50_000, screen: [500, 508], next: [499, 498, 497, 496, 509] },
+  ])(
+    'after a jump from $from px to $to px, draws the screen first and the rows past it after',
+    async (jump) => {
+      const list = await mount(Array.from({ length: 5000 }, (_, i) => `Row ${i}`));
+      await scrollTo(jump.from);
+      const range = (first: number, last: number) =>
+        rowsOf(first, last, 5000).map(([place]) => Number(place) - 1);
+      await jumpTo(list, jump.to);
+      expect(places(list)).toEqual(range(jump.screen[0]!, jump.screen[1]!));
+      const added: number[] = [];
+      for (let frames = 0; frames < 40 && added.length < 8; frames += 1) {
+        const before = new Set(places(list));
+        await frame(list);
+        const now = places(list).filter((place) => !before.has(place));
+        expect(now.length).toBeLessThanOrEqual(1);
+        added.push(...now);
+      }
+      expect(added.slice(0, 5)).toEqual(jump.next);
+      expect(places(list)).toEqual(range(jump.screen[0]! - 4, jump.screen[1]! + 4));
+      expect(shown(list)).toEqual(rowsOf(jump.screen[0]! - 4, jump.screen[1]! + 4, 5000));
+    },
+  );
+
+  it('draws the rows past the screen at once when focus comes to a row after a jump', async () => {
+    const list = await mount(Array.from({ length: 5000 }, (_, i) => `Row ${i}`));
+    await jumpTo(list, 200_000);
+    expect(places(list)).not.toContain(2009);
+    list.querySelector<HTMLButtonElement>('[aria-posinset="2005"] button')!.focus();
+    await list.updateComplete;
+    expect(places(list)).toEqual(rowsOf(1996, 2012, 5000).map(([place]) => Number(place) - 1));
   });
 
   it('draws its rows again, and follows the scroll, once taken out of the page and put back', async () => {

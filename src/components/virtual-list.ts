@@ -9,6 +9,7 @@ import {
   observeElementRect,
   Virtualizer,
   defaultRangeExtractor,
+  type Range,
   type VirtualItem,
 } from '@tanstack/virtual-core';
 import { pictureAddress } from './picture';
@@ -20,6 +21,8 @@ const PICTURES_AHEAD = 24;
 const PICTURES_KEPT = 96;
 /** Rows drawn past either edge of the screen, so that focus and a brisk finger find them drawn. */
 const OVERSCAN = 4;
+/** After a jump, how many of the rows past the screen's edges come in with each frame. */
+const ROWS_FILLED = 1;
 /** The height a row is taken to have before any row of the list is measured. */
 const FIRST_GUESS = 100;
 /** How many measured rows the guess for rows not yet measured is taken from. */
@@ -81,6 +84,20 @@ export class VirtualList<T = unknown> extends LitElement {
   private guess = FIRST_GUESS;
   /** The place of the row that holds keyboard focus, which stays drawn wherever the list stands. */
   private focused = -1;
+  /**
+   * After a jump, only the rows on the screen are drawn at once; the rows past its edges come in
+   * a few a frame after it, nearest first and those ahead of the scroll first, so the frame of
+   * the jump draws half the rows it would.
+   */
+  private filling = false;
+  /** The first row on the screen when the rows were last drawn, and whether it last moved down. */
+  private lastStart = 0;
+  private down = true;
+  /** The frame in which rows last came into the page. */
+  private cameAt: CSSNumberish = -1;
+  private fillQueued = false;
+  /** How many rows past the edges the next drawing may add, while they come in after a jump. */
+  private fillNext = 0;
   /** Tells the library where its scroller stands, as a scroll event would. */
   private reportOffset?: (offset: number, scrolling: boolean) => void;
   /** The heights of the first rows measured, and how many rows measured each. */
@@ -128,6 +145,7 @@ export class VirtualList<T = unknown> extends LitElement {
     this.focused = place;
     const { scroller } = this;
     if (!scroller || !this.reportOffset) return;
+    this.fillNow();
     this.placeList();
     this.reportOffset(scroller.scrollTop, false);
   };
@@ -164,12 +182,7 @@ export class VirtualList<T = unknown> extends LitElement {
             report(offset, scrolling);
           });
         },
-        rangeExtractor: (range) => {
-          const drawn = defaultRangeExtractor(range);
-          const kept = this.focused;
-          if (kept < 0 || kept >= range.count || drawn.includes(kept)) return drawn;
-          return kept < drawn[0]! ? [kept, ...drawn] : [...drawn, kept];
-        },
+        rangeExtractor: this.extractor(),
         measureElement: (row, entry, list) => this.measured(measureElement(row, entry, list), row, list),
         onChange: () => this.requestUpdate(),
       });
@@ -179,6 +192,73 @@ export class VirtualList<T = unknown> extends LitElement {
       this.watchBefore(scroller);
     }
     return rows;
+  }
+
+  /** The rows to draw for a range; a new function each time the rows past the edges should grow. */
+  private extractor() {
+    return (range: Range) => {
+      const drawn = this.rowsToDraw(range);
+      const kept = this.focused;
+      if (kept < 0 || kept >= range.count || drawn.includes(kept)) return drawn;
+      return kept < drawn[0]! ? [kept, ...drawn] : [...drawn, kept];
+    };
+  }
+
+  /**
+   * The rows on the screen and those just past its edges. When none of them is in the page (a
+   * jump), the rows on the screen come first, and those past the edges join the ones already
+   * drawn a few at a time (see `fillLater`).
+   */
+  private rowsToDraw(range: Range): number[] {
+    const wanted = defaultRangeExtractor(range);
+    const inPage = (place: number) => this.drawn.get(place)?.drawing === this.drawings;
+    if (!this.filling && this.drawn.size > 0 && !wanted.some(inPage)) {
+      this.filling = [...this.drawn.keys()].some(inPage);
+    }
+    if (!this.filling) return wanted;
+    const { startIndex, endIndex } = range;
+    const onScreen = (place: number) => place >= startIndex && place <= endIndex;
+    const missing = wanted.filter((place) => !onScreen(place) && !inPage(place));
+    if (missing.length === 0) {
+      this.filling = false;
+      return wanted;
+    }
+    // Ahead of the scroll first, then behind it; nearest the screen first on either side.
+    const ahead = (place: number) => place > endIndex === this.down;
+    const distance = (place: number) => (place > endIndex ? place - endIndex : startIndex - place);
+    missing.sort((a, b) => Number(ahead(b)) - Number(ahead(a)) || distance(a) - distance(b));
+    const now = new Set(missing.slice(0, this.fillNext));
+    return wanted.filter((place) => onScreen(place) || inPage(place) || now.has(place));
+  }
+
+  /**
+   * While the rows past the screen's edges are still coming in after a jump, the next few come
+   * in the next frame in which no row came into the page.
+   */
+  private fillLater(): void {
+    if (!this.filling || this.fillQueued) return;
+    this.fillQueued = true;
+    const fill = (frame: number) => {
+      if (frame === this.cameAt) {
+        requestAnimationFrame(fill);
+        return;
+      }
+      this.fillQueued = false;
+      const { rows } = this;
+      if (!rows || !this.filling) return;
+      this.fillNext = ROWS_FILLED;
+      rows.setOptions({ ...rows.options, rangeExtractor: this.extractor() });
+      this.requestUpdate();
+    };
+    requestAnimationFrame(() => requestAnimationFrame(fill));
+  }
+
+  /** Draws every row past the screen's edges at once (focus needs its neighbours drawn). */
+  private fillNow(): void {
+    const { rows } = this;
+    if (!this.filling || !rows) return;
+    this.filling = false;
+    rows.setOptions({ ...rows.options, rangeExtractor: this.extractor() });
   }
 
   /**
@@ -271,6 +351,7 @@ export class VirtualList<T = unknown> extends LitElement {
   override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('items') || changed.has('renderItem')) this.drawn.clear();
     if (changed.has('items')) {
+      this.filling = false;
       this.ahead.clear();
       this.aheadOf = '';
       this.focused = -1;
@@ -296,6 +377,7 @@ export class VirtualList<T = unknown> extends LitElement {
 
   override updated(): void {
     if (this.scroller) this.watchBefore(this.scroller);
+    this.fillLater();
   }
 
   private readonly measure = (row?: Element) => {
@@ -309,6 +391,7 @@ export class VirtualList<T = unknown> extends LitElement {
       return nothing;
     }
     const places: VirtualItem[] = rows.getVirtualItems();
+    this.fillNext = 0;
     const margin = rows.options.scrollMargin;
     this.style.height = `${rows.getTotalSize()}px`;
     const first = places[0]?.index ?? 0;
@@ -320,6 +403,11 @@ export class VirtualList<T = unknown> extends LitElement {
     // The rows of the last drawing are the rows in the page; what is kept of older ones goes.
     // (This drawing's rows are drawn as it is committed, just after this.)
     const before = this.drawings;
+    if (places.some((place) => this.drawn.get(place.index)?.drawing !== before)) {
+      this.cameAt = document.timeline?.currentTime ?? -1;
+    }
+    const start = rows.range?.startIndex ?? first;
+    if (start !== this.lastStart) [this.down, this.lastStart] = [start > this.lastStart, start];
     const drawing = (this.drawings += 1);
     for (const [index, kept] of this.drawn) if (kept.drawing !== before) this.drawn.delete(index);
     const renderItem = this.renderItem as (item: T, index: number) => TemplateResult;
