@@ -7,10 +7,11 @@ interface Scheduler {
 /**
  * Resolves in a task of its own, so that a long piece of work is cut into pieces the browser can
  * answer a tap between. Work the customer is waiting to see (the first screen being built) asks for
- * `urgent`: its next piece then runs before the browser's other waiting work, pictures that have
- * arrived included (reading an SVG picture takes a task of its own), where the browser has
- * `scheduler.postTask`. Otherwise `scheduler.yield()`, or a message to ourselves, which, unlike a
- * timer, is not held back by a minimum delay.
+ * `urgent`: its next piece is then posted at `user-blocking` priority, where the browser has
+ * `scheduler.postTask`. That does not put it before work the browser already has waiting from the
+ * network (a picture that has arrived is read first, in a task of its own), which is why the tab
+ * screen draws Home, whose pictures those are, last. Otherwise `scheduler.yield()`, or a message to
+ * ourselves, which, unlike a timer, is not held back by a minimum delay.
  */
 export function nextTask(urgent = false): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
