@@ -22,6 +22,7 @@ export interface ScrollFigures {
 export interface BenchWindow {
   bvScroll(scroller: Element, step: number, frames?: number): Promise<ScrollFigures>;
   bvFrameDrawn(): Promise<number>;
+  bvReplyEnd(address: string): Promise<number>;
   bvFrames: number[];
 }
 
@@ -30,11 +31,20 @@ export interface BenchWindow {
  * Without `frames` it goes from the top to the bottom, however far that turns out to be (a
  * virtual list's height grows as rows are measured); with `frames` it goes on that many frames,
  * turning back at either end. Installed in every bench page, so the app and the plain page share
- * it, with a frame recorder that runs from the page's start. `bvFrameDrawn`, called from an
- * animation frame, resolves with the time that frame has been drawn: a frame's own time stamp is
- * the moment it was due, which after a long task is long before what it shows was drawn.
+ * it, with a frame recorder that runs from the page's start. `bvReplyEnd` resolves with the end
+ * of the first reply from an address holding `address`, once there is one. `bvFrameDrawn`, called
+ * from an animation frame, resolves with the time that frame has been drawn: a frame's own time
+ * stamp is the moment it was due, which after a long task is long before what it shows was drawn.
  */
 export const PROBE = `window.bvFrames = [];
+window.bvReplyEnd = (address) => new Promise((resolve) => {
+  const seen = () => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(address));
+    if (entry) resolve(entry.responseEnd);
+    else requestAnimationFrame(seen);
+  };
+  seen();
+});
 window.bvFrameDrawn = () => new Promise((resolve) => {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => resolve(performance.now());
@@ -154,17 +164,7 @@ export async function longSalonList(bench: Bench, count: number, fling = FLING_P
   const figures = await page.evaluate(
     async ({ fling, finger, fingerFrames }) => {
       const w = window as unknown as BenchWindow;
-      const replyEnd = await new Promise<number>((resolve) => {
-        const seen = () => {
-          const entry = performance
-            .getEntriesByType('resource')
-            .find((e) => e.name.includes('/customer/customer_subservices?')) as
-            PerformanceResourceTiming | undefined;
-          if (entry) resolve(entry.responseEnd);
-          else requestAnimationFrame(seen);
-        };
-        seen();
-      });
+      const replyEnd = await w.bvReplyEnd('/customer/customer_subservices?');
       const rows = () => document.querySelectorAll('page-servicelist .bv-salon-row');
       const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
       let firstRows = NaN;
@@ -253,17 +253,7 @@ export async function plainFirstRows(bench: Bench, count: number): Promise<numbe
   const firstRows = await page.evaluate(async () => {
     const w = window as unknown as BenchWindow & { bvShowSalons(): Promise<void> };
     void w.bvShowSalons();
-    const replyEnd = await new Promise<number>((resolve) => {
-      const seen = () => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('/customer/customer_subservices?')) as
-          PerformanceResourceTiming | undefined;
-        if (entry) resolve(entry.responseEnd);
-        else requestAnimationFrame(seen);
-      };
-      seen();
-    });
+    const replyEnd = await w.bvReplyEnd('/customer/customer_subservices?');
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
       if (document.querySelector('#s b')?.textContent === 'Bench salon 0')
