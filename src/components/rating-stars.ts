@@ -93,14 +93,11 @@ function installStarShapes(): void {
     outline: shapeOf(starOutline),
   };
   readAhead(Object.values(addresses));
-  const shapes = Object.fromEntries(
-    Object.entries(addresses).map(([kind, address]) => [kind, `url("${address}")`]),
-  ) as Record<StarKind, string>;
   const positions = [0, 1, 2, 3, 4].map((i) => `${i * 1.15}em 0`).join(',');
   const rules: string[] = [];
   for (const rating of [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5, 5]) {
     const layers = starsFor(rating)
-      .map((kind) => shapes[kind])
+      .map((kind) => `url("${addresses[kind]}")`)
       .join(',');
     rules.push(
       `.${starsClass(rating)}{-webkit-mask-image:${layers};mask-image:${layers};` +

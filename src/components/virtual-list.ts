@@ -406,8 +406,9 @@ export class VirtualList<T = unknown> extends LitElement {
     if (places.some((place) => this.drawn.get(place.index)?.drawing !== before)) {
       this.cameAt = document.timeline?.currentTime ?? -1;
     }
-    const start = rows.range?.startIndex ?? first;
-    if (start !== this.lastStart) [this.down, this.lastStart] = [start > this.lastStart, start];
+    const firstOnScreen = rows.range?.startIndex ?? first;
+    if (firstOnScreen !== this.lastStart)
+      [this.down, this.lastStart] = [firstOnScreen > this.lastStart, firstOnScreen];
     const drawing = (this.drawings += 1);
     for (const [index, kept] of this.drawn) if (kept.drawing !== before) this.drawn.delete(index);
     const renderItem = this.renderItem as (item: T, index: number) => TemplateResult;
