@@ -23,8 +23,11 @@ const TAB_CODE = /\/assets\/tab-page-[^/]+\.js$/;
 async function heldStart(storedAtFirst: boolean) {
   const phone = await h.phone();
   const { page, context } = phone;
-  const asked: string[] = [];
-  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  let tabCodeAsked!: () => void;
+  const tabCodeRequest = new Promise<true>((resolve) => (tabCodeAsked = () => resolve(true)));
+  page.on('request', (request) => {
+    if (TAB_CODE.test(new URL(request.url()).pathname)) tabCodeAsked();
+  });
   if (storedAtFirst) {
     await context.addInitScript(
       ([key, id]) => {
@@ -43,8 +46,12 @@ async function heldStart(storedAtFirst: boolean) {
   });
   await page.goto(h.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('bv-first-script').length > 0);
-  const tabCodeAskedEarly = asked.some((path) => TAB_CODE.test(path));
-  return { ...phone, asked, tabCodeAskedEarly, release };
+  // The first script only starts the request: the browser sends it, and the test hears of it, a
+  // moment later. Nothing else can ask for the tab code while the start-up code is held back, so
+  // a guess of "signed in" is given a few seconds to be heard, and one of "signed out" a moment.
+  const heard = (ms: number) => new Promise<false>((resolve) => setTimeout(() => resolve(false), ms));
+  const tabCodeAskedEarly = await Promise.race([tabCodeRequest, heard(storedAtFirst ? 5000 : 300)]);
+  return { ...phone, tabCodeAskedEarly, release };
 }
 
 const store = (page: Page, signedIn: boolean) =>
