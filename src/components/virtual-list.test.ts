@@ -182,29 +182,40 @@ describe('the virtual list', () => {
     expect(shown(list)).toEqual(rowsOf(0, drawn - 1, 300, (i) => `Row ${i} (new)`));
   });
 
-  it('fetches the pictures of the rows just past the drawn range, once each', async () => {
+  // The browser fetches a few pictures at a time, in the order they were asked for: the pictures
+  // the drawn rows show must not wait behind those of rows not drawn yet.
+  it('fetches the pictures of the rows just past the drawn range, once each, after the drawn rows', async () => {
     const asked: string[] = [];
+    /** The pictures of the rows in the page when each picture ahead was asked for. */
+    const inPage: string[][] = [];
+    const list = document.createElement('bv-virtual-list') as VirtualList<string>;
     vi.stubGlobal(
       'Image',
       class {
         decoding = '';
         set src(address: string) {
           asked.push(address);
+          inPage.push(
+            [...list.querySelectorAll('[data-picture]')].map((row) => row.getAttribute('data-picture')!),
+          );
         }
       },
     );
     const pictures = Array.from({ length: 300 }, (_, i) => (i === 30 ? '' : `/p/${i}.svg`));
-    const list = document.createElement('bv-virtual-list') as VirtualList<string>;
     list.items = pictures;
-    list.renderItem = (item) => html`<span>${item}</span>`;
+    list.renderItem = (item: string) => html`<span data-picture=${item}>${item}</span>`;
     list.pictureOf = (item: string) => item;
     document.body.append(list);
     await settle();
     const drawn = shown(list).length;
     const expected = pictures.slice(drawn, drawn + 24).filter((address) => address !== '');
     expect(asked).toEqual(expected);
+    expect(inPage[0]).toEqual(pictures.slice(0, drawn));
     // scrolled away and back, no picture is asked for twice
     await scrollTo(3000);
+    const far = asked.length;
+    expect(far).toBeGreaterThan(expected.length);
+    expect(inPage[far - 1]).toEqual(places(list).map((place) => pictures[place]));
     await scrollTo(0);
     expect(new Set(asked).size).toBe(asked.length);
     expect(asked.slice(0, expected.length)).toEqual(expected);

@@ -71,6 +71,8 @@ export class VirtualList<T = unknown> extends LitElement {
   private readonly ahead = new Map<string, HTMLImageElement>();
   /** The range whose neighbours' pictures were last fetched ahead. */
   private aheadOf = '';
+  /** The first and last place of the rows of the last drawing. */
+  private drawnRange: [number, number] = [0, -1];
   /** What each row in the page was drawn with and where, by place, and in which drawing: a row
    * whose item did not change is not drawn again when the range moves, and one that did not move
    * either is left as it is, its template not gone through again. */
@@ -378,6 +380,13 @@ export class VirtualList<T = unknown> extends LitElement {
   override updated(): void {
     if (this.scroller) this.watchBefore(this.scroller);
     this.fillLater();
+    // After the drawing is in the page, so that the drawn rows' own pictures are asked for first:
+    // the browser fetches a few pictures at a time, in the order they were asked for.
+    const [first, last] = this.drawnRange;
+    if (this.aheadOf !== `${first}:${last}`) {
+      this.aheadOf = `${first}:${last}`;
+      this.fetchAhead(first, last);
+    }
   }
 
   private readonly measure = (row?: Element) => {
@@ -388,25 +397,21 @@ export class VirtualList<T = unknown> extends LitElement {
     const { rows, items } = this;
     if (!rows || !this.scroller) {
       this.drawn.clear();
+      this.drawnRange = [0, -1];
       return nothing;
     }
     const places: VirtualItem[] = rows.getVirtualItems();
     this.fillNext = 0;
     const margin = rows.options.scrollMargin;
     this.style.height = `${rows.getTotalSize()}px`;
-    const first = places[0]?.index ?? 0;
-    const last = places.at(-1)?.index ?? -1;
-    if (this.aheadOf !== `${first}:${last}`) {
-      this.aheadOf = `${first}:${last}`;
-      this.fetchAhead(first, last);
-    }
+    this.drawnRange = [places[0]?.index ?? 0, places.at(-1)?.index ?? -1];
     // The rows of the last drawing are the rows in the page; what is kept of older ones goes.
     // (This drawing's rows are drawn as it is committed, just after this.)
     const before = this.drawings;
     if (places.some((place) => this.drawn.get(place.index)?.drawing !== before)) {
       this.cameAt = document.timeline?.currentTime ?? -1;
     }
-    const firstOnScreen = rows.range?.startIndex ?? first;
+    const firstOnScreen = rows.range?.startIndex ?? this.drawnRange[0];
     if (firstOnScreen !== this.lastStart)
       [this.down, this.lastStart] = [firstOnScreen > this.lastStart, firstOnScreen];
     const drawing = (this.drawings += 1);
