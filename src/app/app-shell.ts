@@ -31,6 +31,8 @@ export interface MenuPage {
 
 /** How long the splash screen stays, counted from the platform's ready signal. */
 export const SPLASH_MS = 5000;
+/** How long before the splash's time runs out the login screen is drawn, out of sight. */
+const DRAW_AHEAD_MS = 1000;
 
 /**
  * The root of the app: the side menu over the root stack, the first screen chosen at start-up,
@@ -113,6 +115,13 @@ export class AppShell extends LitElement {
     // keeps the switch instant when the timer fires.
     void Screens.LoginPage.load();
     void localStore().prepare();
+    // Drawn out of sight a while before the timer fires, so that the timer only shows it: built
+    // then, it took the frames after the splash's time had run out. Late enough that the splash's
+    // own start is long over.
+    setTimeout(
+      () => void navigation.drawRootAhead(Screens.LoginPage),
+      Math.max(0, SPLASH_MS - DRAW_AHEAD_MS - (Date.now() - readyAt)),
+    );
     setTimeout(
       () => {
         // In the frame the login screen is first drawn, not once its navigation has settled.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OPENED_ENTRY, CountingScreen, recordingStack } from '../testing/screens';
+import { deferred } from '../testing/fakes';
 import { navigation, ROOT_NAV_ID } from './navigation';
 
 afterEach(() => document.body.replaceChildren());
@@ -36,5 +37,35 @@ describe('the stack a screen acts on', () => {
     const { root } = tabStackWithScreen();
     await navigation.push(new CountingScreen(), OPENED_ENTRY);
     expect(root.asked).toEqual(['push:page-splash']);
+  });
+});
+
+describe('a screen drawn ahead for the root stack', () => {
+  it('is drawn in the page out of sight, and is the element the root stack shows, once', async () => {
+    const root = recordingStack(ROOT_NAV_ID);
+    const shown: unknown[] = [];
+    root.setRoot = (component) => (shown.push(component), Promise.resolve(true));
+    document.body.append(root);
+    await navigation.drawRootAhead(OPENED_ENTRY);
+    await navigation.drawRootAhead(OPENED_ENTRY);
+    const ahead = document.querySelectorAll(OPENED_ENTRY.tag);
+    expect(ahead).toHaveLength(1);
+    expect(ahead[0]!.closest('[hidden]')).not.toBeNull();
+    await navigation.setRootOfRoot(OPENED_ENTRY);
+    await navigation.setRootOfRoot(OPENED_ENTRY);
+    expect(shown).toEqual([ahead[0], OPENED_ENTRY.tag]);
+  });
+
+  it('is not drawn at all when the root is set while its code is still loading', async () => {
+    const root = recordingStack(ROOT_NAV_ID);
+    document.body.append(root);
+    const code = deferred<void>();
+    const slow = { ...OPENED_ENTRY, load: () => code.promise };
+    const drawing = navigation.drawRootAhead(slow);
+    const setting = navigation.setRootOfRoot(slow);
+    code.resolve();
+    await Promise.all([drawing, setting]);
+    expect(root.asked).toEqual([`setRoot:${OPENED_ENTRY.tag}`]);
+    expect(document.querySelectorAll(OPENED_ENTRY.tag)).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { entryOfTag, type ScreenEntry } from './screens';
+import { entryOfTag, type NoParams, type ScreenEntry } from './screens';
 import { defineLateParts } from './toolkit';
 
 export const ROOT_NAV_ID = 'root-nav';
@@ -37,6 +37,30 @@ function stackOf(from: Element): HTMLIonNavElement {
 }
 
 /**
+ * Screens drawn ahead for the root stack, out of sight until it shows them, by tag; a screen
+ * asked for whose code is still loading has no element yet.
+ */
+const drawnAhead = new Map<string, HTMLElement | undefined>();
+
+/** Where screens are drawn ahead: in the page, so they draw, but never laid out or seen. */
+function aheadHolder(): HTMLElement {
+  let holder = document.getElementById('bv-drawn-ahead');
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.id = 'bv-drawn-ahead';
+    holder.hidden = true;
+    document.body.append(holder);
+  }
+  return holder;
+}
+
+function takeDrawnAhead(tag: string): HTMLElement | undefined {
+  const element = drawnAhead.get(tag);
+  drawnAhead.delete(tag);
+  return element;
+}
+
+/**
  * What an opener passes for a screen's parameter record: nothing for a screen that reads none,
  * otherwise the record, with every name the screen reads and no other name.
  */
@@ -69,13 +93,35 @@ export const navigation = {
     await stackOf(from).setRoot(screen.tag, { ...params });
   },
 
-  /** Replaces everything, the tab screen and all its stacks included. */
+  /**
+   * Replaces everything, the tab screen and all its stacks included. A screen drawn ahead for it
+   * (with no parameters) is the one shown.
+   */
   async setRootOfRoot<P extends object>(
     screen: ScreenEntry<P>,
     ...[params]: ParamArgs<NoInfer<P>>
   ): Promise<void> {
+    // Taken before the code is awaited: a screen still being drawn ahead is then not drawn at all.
+    const ahead = takeDrawnAhead(screen.tag);
     await screen.load();
-    await rootStack().setRoot(screen.tag, { ...params });
+    if (ahead && Object.keys(params ?? {}).length === 0) await rootStack().setRoot(ahead);
+    else await rootStack().setRoot(screen.tag, { ...params });
+  },
+
+  /**
+   * Draws a screen that will become the root of the root stack with no parameters, out of sight,
+   * so that its code and the toolkit's components have done their drawing by the time it is shown
+   * (a screen that opens on a timer, which the customer would otherwise wait on).
+   */
+  async drawRootAhead(screen: ScreenEntry<NoParams>): Promise<void> {
+    if (drawnAhead.has(screen.tag)) return;
+    drawnAhead.set(screen.tag, undefined);
+    await screen.load();
+    // Made the root while its code loaded: it was shown the usual way.
+    if (!drawnAhead.has(screen.tag)) return;
+    const element = document.createElement(screen.tag);
+    drawnAhead.set(screen.tag, element);
+    aheadHolder().append(element);
   },
 
   /** A fresh instance of the caller as the only screen of its stack, loading its data again. */
