@@ -22,6 +22,7 @@ export interface ScrollFigures {
 export interface BenchWindow {
   bvScroll(scroller: Element, step: number, frames?: number): Promise<ScrollFigures>;
   bvFrameDrawn(): Promise<number>;
+  bvPainted(selector: string, text: string): { painted: Promise<number>; stop(at: number): void };
   bvReplyEnd(address: string): Promise<number>;
   bvFrames: number[];
 }
@@ -34,7 +35,13 @@ export interface BenchWindow {
  * it, with a frame recorder that runs from the page's start. `bvReplyEnd` resolves with the end
  * of the first reply from an address holding `address`, once there is one. `bvFrameDrawn`, called
  * from an animation frame, resolves with the time that frame has been drawn: a frame's own time
- * stamp is the moment it was due, which after a long task is long before what it shows was drawn.
+ * stamp is the moment it was due, which after a long task is long before what it shows was drawn;
+ * the message, though, waits behind every task queued before it (a picture that has arrived is
+ * read in one). `bvPainted(selector, text)` gives `painted`, the moment the browser reports it
+ * first painted an element matching `selector` whose text is `text` (element timing: each such
+ * element is marked as it enters the page), and `stop(at)`, which ends the watch and settles
+ * `painted` with `at` where the browser has reported nothing. A row in the page is not yet a row
+ * seen: the salon list's screen stays transparent until the toolkit starts sliding it in.
  */
 export const PROBE = `window.bvFrames = [];
 window.bvReplyEnd = (address) => new Promise((resolve) => {
@@ -50,6 +57,29 @@ window.bvFrameDrawn = () => new Promise((resolve) => {
   channel.port1.onmessage = () => resolve(performance.now());
   channel.port2.postMessage(0);
 });
+window.bvPainted = (selector, text) => {
+  let stop;
+  const painted = new Promise((resolve) => {
+    const mark = () => {
+      for (const element of document.querySelectorAll(selector))
+        // Text is reported for the block that holds it: an inline element's own mark goes unused.
+        for (const block of [element, element.parentElement])
+          if (block && !block.hasAttribute('elementtiming')) block.setAttribute('elementtiming', 'bv');
+    };
+    const marker = new MutationObserver(mark);
+    const shows = (e) => e.element && [e.element, ...e.element.querySelectorAll(selector)]
+      .some((element) => element.matches(selector) && element.textContent.trim() === text);
+    const timing = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find(shows);
+      if (entry) stop(entry.renderTime || entry.loadTime);
+    });
+    stop = (at) => { marker.disconnect(); timing.disconnect(); resolve(at); };
+    marker.observe(document, { childList: true, subtree: true });
+    mark();
+    timing.observe({ type: 'element', buffered: true });
+  });
+  return { painted, stop };
+};
 (function tick(t) { window.bvFrames.push(t); requestAnimationFrame(tick); })(performance.now());
 window.bvScroll = async (scroller, step, frames) => {
   let longest = 0, over50 = 0, count = 0, last = performance.now(), dir = 1;
@@ -164,25 +194,28 @@ export async function longSalonList(bench: Bench, count: number, fling = FLING_P
   const figures = await page.evaluate(
     async ({ fling, finger, fingerFrames }) => {
       const w = window as unknown as BenchWindow;
+      const painted = w.bvPainted('page-servicelist .bv-salon-row-title', 'Bench salon 0');
       const replyEnd = await w.bvReplyEnd('/customer/customer_subservices?');
       const rows = () => document.querySelectorAll('page-servicelist .bv-salon-row');
       const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-      let firstRows = NaN;
+      let firstRowsMessage = NaN;
       let allRows = NaN;
       let last = -1;
       // Drawing has settled once the number of rows has held for 30 frames (half a second).
       for (let still = 0; still < 30;) {
         await frame();
         const title = document.querySelector('page-servicelist .bv-salon-row-title')?.textContent;
-        if (Number.isNaN(firstRows) && title === 'Bench salon 0')
-          firstRows = (await w.bvFrameDrawn()) - replyEnd;
+        if (Number.isNaN(firstRowsMessage) && title === 'Bench salon 0')
+          firstRowsMessage = (await w.bvFrameDrawn()) - replyEnd;
         const n = rows().length;
-        if (n !== last || Number.isNaN(firstRows)) {
+        if (n !== last || Number.isNaN(firstRowsMessage)) {
           last = n;
           allRows = (await w.bvFrameDrawn()) - replyEnd;
           still = 0;
         } else still += 1;
       }
+      setTimeout(() => painted.stop(replyEnd + firstRowsMessage), 1000);
+      const firstRows = (await painted.painted) - replyEnd;
       const drawn = w.bvFrames.filter((t) => t >= replyEnd && t <= replyEnd + allRows);
       let drawingFrame = 0;
       for (let i = 1; i < drawn.length; i += 1)
@@ -252,12 +285,16 @@ export async function plainFirstRows(bench: Bench, count: number): Promise<numbe
   await page.goto(`${bench.url}bench-plain-first-rows.html`);
   const firstRows = await page.evaluate(async () => {
     const w = window as unknown as BenchWindow & { bvShowSalons(): Promise<void> };
+    const painted = w.bvPainted('#s b', 'Bench salon 0');
     void w.bvShowSalons();
     const replyEnd = await w.bvReplyEnd('/customer/customer_subservices?');
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
-      if (document.querySelector('#s b')?.textContent === 'Bench salon 0')
-        return (await w.bvFrameDrawn()) - replyEnd;
+      if (document.querySelector('#s b')?.textContent === 'Bench salon 0') {
+        const message = await w.bvFrameDrawn();
+        setTimeout(() => painted.stop(message), 1000);
+        return (await painted.painted) - replyEnd;
+      }
     }
   });
   await context.close();
