@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { entryOfTag, type NoParams, type ScreenEntry } from './screens';
-import { defineLateParts } from './toolkit';
+import { defineBarParts, loadScreenTransition } from './toolkit';
 
 export const ROOT_NAV_ID = 'root-nav';
 
@@ -79,7 +79,8 @@ export const navigation = {
     ...[params]: ParamArgs<NoInfer<P>>
   ): Promise<void> {
     // A pushed screen shows the back control, which start-up leaves out.
-    await Promise.all([screen.load(), defineLateParts()]);
+    void loadScreenTransition();
+    await Promise.all([screen.load(), defineBarParts()]);
     await stackOf(from).push(screen.tag, { ...params });
   },
 
@@ -134,7 +135,7 @@ export const navigation = {
   /** Shows the screen above every stack, tab bar included; it closes itself with dismiss. */
   async modal<P extends object>(screen: ScreenEntry<P>, ...[params]: ParamArgs<NoInfer<P>>): Promise<void> {
     // A dialog's bar holds its controls in the button group, one of the parts start-up leaves out.
-    await Promise.all([screen.load(), defineModal(), defineLateParts()]);
+    await Promise.all([screen.load(), defineModal(), defineBarParts()]);
     // The dialog's accessible name, from the screen's class (the toolkit's dialog has none).
     const label = (customElements.get(screen.tag) as { dialogLabel?: string } | undefined)?.dialogLabel;
     const modal = await modalController.create({

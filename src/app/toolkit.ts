@@ -8,24 +8,55 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import '@ionic/core/components/ion-icon.js';
 
 /**
- * What no first screen shows comes right after it: the side menu with its title and rows (the
- * drawer only opens by a swipe) and the back control with the bar's button group that holds it (a
- * first screen is a root, so it has none; the group stands empty and unseen until then).
+ * The back control and the bar's button group that holds it: what a pushed screen and a dialog
+ * need of the parts no first screen shows (a first screen is a root, so it has none; the group
+ * stands empty and unseen until then).
  */
-export function defineLateParts(): Promise<void> {
-  return (lateParts ??= Promise.all([
+export function defineBarParts(): Promise<void> {
+  return (barParts ??= Promise.all([
     import('@ionic/core/components/ion-buttons.js'),
-    import('@ionic/core/components/ion-menu.js'),
-    import('@ionic/core/components/ion-title.js'),
-    import('@ionic/core/components/ion-list.js'),
-    import('@ionic/core/components/ion-item.js'),
     import('@ionic/core/components/ion-back-button.js'),
   ]).then((parts) => {
     for (const part of parts) part.defineCustomElement();
   }));
 }
 
+let barParts: Promise<void> | undefined;
+
+/**
+ * What no first screen shows comes right after it: the bar's parts above, and the side menu with
+ * its title and rows (the drawer only opens by a swipe).
+ */
+export function defineLateParts(): Promise<void> {
+  return (lateParts ??= Promise.all([
+    defineBarParts(),
+    Promise.all([
+      import('@ionic/core/components/ion-menu.js'),
+      import('@ionic/core/components/ion-title.js'),
+      import('@ionic/core/components/ion-list.js'),
+      import('@ionic/core/components/ion-item.js'),
+    ]).then((parts) => {
+      for (const part of parts) part.defineCustomElement();
+    }),
+  ]).then(() => undefined));
+}
+
 let lateParts: Promise<void> | undefined;
+
+/**
+ * The toolkit's animation from one screen to the next is code of its own, which it fetches on the
+ * first push only once the new screen is in the page, and the screen stays unseen until it has
+ * arrived. Asked for as a push starts, beside the screen's code, it is there by then.
+ */
+export function loadScreenTransition(): Promise<unknown> {
+  return (screenTransition ??= (
+    document.documentElement.getAttribute('mode') === 'ios'
+      ? import('./transition-ios')
+      : import('./transition-md')
+  ).catch(() => undefined));
+}
+
+let screenTransition: Promise<unknown> | undefined;
 
 /**
  * The app element's own start-up work waits for the first screen: on its first idle moment it
