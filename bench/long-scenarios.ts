@@ -22,7 +22,7 @@ export interface ScrollFigures {
 export interface BenchWindow {
   bvScroll(scroller: Element, step: number, frames?: number): Promise<ScrollFigures>;
   bvFrameDrawn(): Promise<number>;
-  bvPainted(selector: string, text: string): { painted: Promise<number>; stop(at: number): void };
+  bvPainted(selector: string, text: string): { or(at: number): Promise<number> };
   bvReplyEnd(address: string): Promise<number>;
   bvFrames: number[];
 }
@@ -37,10 +37,10 @@ export interface BenchWindow {
  * from an animation frame, resolves with the time that frame has been drawn: a frame's own time
  * stamp is the moment it was due, which after a long task is long before what it shows was drawn;
  * the message, though, waits behind every task queued before it (a picture that has arrived is
- * read in one). `bvPainted(selector, text)` gives `painted`, the moment the browser reports it
- * first painted an element matching `selector` whose text is `text` (element timing: each such
- * element is marked as it enters the page), and `stop(at)`, which ends the watch and settles
- * `painted` with `at` where the browser has reported nothing. A row in the page is not yet a row
+ * read in one). `bvPainted(selector, text)` watches for the moment the browser reports it first
+ * painted an element matching `selector` whose text is `text` (element timing: each such element
+ * is marked as it enters the page); its `or(at)` resolves with that moment, or with `at` where the
+ * browser has reported nothing a second later, and ends the watch. A row in the page is not yet a row
  * seen: the salon list's screen stays transparent until the toolkit starts sliding it in.
  */
 export const PROBE = `window.bvFrames = [];
@@ -78,7 +78,7 @@ window.bvPainted = (selector, text) => {
     mark();
     timing.observe({ type: 'element', buffered: true });
   });
-  return { painted, stop };
+  return { or: (at) => { setTimeout(() => stop(at), 1000); return painted; } };
 };
 (function tick(t) { window.bvFrames.push(t); requestAnimationFrame(tick); })(performance.now());
 window.bvScroll = async (scroller, step, frames) => {
@@ -214,8 +214,7 @@ export async function longSalonList(bench: Bench, count: number, fling = FLING_P
           still = 0;
         } else still += 1;
       }
-      setTimeout(() => painted.stop(replyEnd + firstRowsMessage), 1000);
-      const firstRows = (await painted.painted) - replyEnd;
+      const firstRows = (await painted.or(replyEnd + firstRowsMessage)) - replyEnd;
       const drawn = w.bvFrames.filter((t) => t >= replyEnd && t <= replyEnd + allRows);
       let drawingFrame = 0;
       for (let i = 1; i < drawn.length; i += 1)
@@ -291,9 +290,7 @@ export async function plainFirstRows(bench: Bench, count: number): Promise<numbe
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
       if (document.querySelector('#s b')?.textContent === 'Bench salon 0') {
-        const message = await w.bvFrameDrawn();
-        setTimeout(() => painted.stop(message), 1000);
-        return (await painted.painted) - replyEnd;
+        return (await painted.or(await w.bvFrameDrawn())) - replyEnd;
       }
     }
   });

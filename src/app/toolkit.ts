@@ -13,12 +13,10 @@ import '@ionic/core/components/ion-icon.js';
  * stands empty and unseen until then).
  */
 export function defineBarParts(): Promise<void> {
-  return (barParts ??= Promise.all([
+  return (barParts ??= defineAll([
     import('@ionic/core/components/ion-buttons.js'),
     import('@ionic/core/components/ion-back-button.js'),
-  ]).then((parts) => {
-    for (const part of parts) part.defineCustomElement();
-  }));
+  ]));
 }
 
 let barParts: Promise<void> | undefined;
@@ -30,18 +28,21 @@ let barParts: Promise<void> | undefined;
 export function defineLateParts(): Promise<void> {
   return (lateParts ??= Promise.all([
     defineBarParts(),
-    Promise.all([
+    defineAll([
       import('@ionic/core/components/ion-menu.js'),
       import('@ionic/core/components/ion-title.js'),
       import('@ionic/core/components/ion-list.js'),
       import('@ionic/core/components/ion-item.js'),
-    ]).then((parts) => {
-      for (const part of parts) part.defineCustomElement();
-    }),
+    ]),
   ]).then(() => undefined));
 }
 
 let lateParts: Promise<void> | undefined;
+
+/** Defines each of the toolkit's components once all their code has arrived. */
+async function defineAll(parts: Promise<{ defineCustomElement(): void }>[]): Promise<void> {
+  for (const part of await Promise.all(parts)) part.defineCustomElement();
+}
 
 /**
  * The toolkit's animation from one screen to the next is code of its own, which it fetches on the

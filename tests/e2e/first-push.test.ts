@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER } from '../../server/seed';
 
@@ -17,8 +18,7 @@ async function signedInPhone() {
   return phone;
 }
 
-const openFirstCategory = (page: Awaited<ReturnType<typeof signedInPhone>>['page']) =>
-  page.locator('page-home .bv-home-tile').first().click();
+const openFirstCategory = (page: Page) => page.locator('page-home .bv-home-tile').first().click();
 
 describe('the first screen opened from Home', () => {
   it("slides in with its rows while the side menu's code never arrives", async () => {
