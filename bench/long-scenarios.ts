@@ -105,7 +105,7 @@ export function salonReply(origin: string, count: number): string {
     id: 10_000 + i,
     title: `Bench salon ${i}`,
     address: `${i} Long Street, Indiranagar, Bengaluru 5600${i % 100}`,
-    banner_image: `${origin}assets/demo/salons/${(i % 30) + 1}.svg`,
+    banner_image: `${origin}assets/demo/salons/${(i % 30) + 1}.webp`,
     rating: String((i % 11) / 2),
     favorite_status: '0',
     category_id: 1,
@@ -133,7 +133,7 @@ const plainRow = (picture: string, title: string, address: string) =>
 function plainRowsPage(rows: number): string {
   const row = (i: number) =>
     plainRow(
-      `assets/demo/salons/${(i % 30) + 1}.svg`,
+      `assets/demo/salons/${(i % 30) + 1}.webp`,
       `Bench salon ${i}`,
       `${i} Long Street, Indiranagar, Bengaluru 5600${i % 100}`,
     );

@@ -259,7 +259,7 @@ export function seed(db: DB, now: Date): void {
         id,
         title,
         `${street}, ${area}, Bengaluru ${pin}`,
-        `/assets/demo/salons/${id}.svg`,
+        `/assets/demo/salons/${id}.webp`,
         salonCategory(id),
         salonOwner(id),
         lat,

@@ -12,7 +12,7 @@ export function salonAt(origin: string, i: number) {
   return {
     title: `Bench salon ${i}`,
     address: `${i} Long Street, Indiranagar, Bengaluru 5600${i % 100}`,
-    picture: `${origin}assets/demo/salons/${(i % 30) + 1}.svg`,
+    picture: `${origin}assets/demo/salons/${(i % 30) + 1}.webp`,
     rating: (i % 11) / 2,
   };
 }

@@ -147,7 +147,7 @@ describe('booking', () => {
       transaction_id: confirmation.transaction_id,
       title: 'Mirror & Comb',
       address: expect.stringContaining('Indiranagar'),
-      banner_image: expect.stringMatching(/\/assets\/demo\/salons\/1\.svg$/),
+      banner_image: expect.stringMatching(/\/assets\/demo\/salons\/1\.webp$/),
       booking_date: TOMORROW,
       booking_times: '02:00 PM',
       end_times: '03:00 PM',

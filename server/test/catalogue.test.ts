@@ -64,9 +64,14 @@ describe('salons', () => {
     expect(list.length).toBeGreaterThan(2);
     for (const s of list) {
       expect(s).toMatchObject({ category_id: SEED.categories.haircut, favorite_status: '0' });
-      expect(s.banner_image).toMatch(/^http:\/\/localhost(:80)?\/assets\/demo\/salons\/\d+\.svg$/);
+      expect(s.banner_image).toMatch(/^http:\/\/localhost(:80)?\/assets\/demo\/salons\/\d+\.webp$/);
       expect(typeof s.created_by).toBe('number');
     }
+    const picture = await app.inject({ method: 'GET', url: new URL(list[0]!.banner_image).pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/webp');
+    expect(picture.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(picture.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
     const ratings = list.map((s) => s.rating);
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
   });

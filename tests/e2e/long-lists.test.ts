@@ -24,7 +24,7 @@ function salons(count: number) {
     id: 50_000 + i,
     title: `Long salon ${i}`,
     address: `${i} Long Street, Indiranagar, Bengaluru`,
-    banner_image: `${h.url}assets/demo/salons/${(i % 30) + 1}.svg`,
+    banner_image: `${h.url}assets/demo/salons/${(i % 30) + 1}.webp`,
     rating: String((i % 11) / 2),
     favorite_status: '0',
     category_id: 1,
@@ -261,7 +261,7 @@ describe('a booking list and a wallet history of 2,000', () => {
     const bookings = Array.from({ length: 2000 }, (_, i) => ({
       id: 90_000 + i,
       title: `Booked salon ${i}`,
-      banner_image: `${h.url}assets/demo/salons/${(i % 30) + 1}.svg`,
+      banner_image: `${h.url}assets/demo/salons/${(i % 30) + 1}.webp`,
       transaction_id: `BV-LONG-${i}`,
       booking_date: '2026-12-24',
       booking_times: '10:00 AM',
