@@ -8,6 +8,7 @@ import { ROOT_NAV_ID, navigation } from './navigation';
 import { defineAppBehaviour, defineLateParts } from './toolkit';
 import { Screen } from './screen';
 import { nextTask } from './next-task';
+import { whenStill } from './still';
 import { Screens, type ScreenEntry } from './screens';
 // The tab screen and Home come in one file of their own, which a signed-out start never fetches.
 // What they share with other screens travels with start-up, so that file stays one (a handful of
@@ -146,19 +147,23 @@ export class AppShell extends LitElement {
   /**
    * Each in a task of its own, so that none of them holds the page long (together they took one
    * task of 12-25 ms on a fast machine, which a tap could not get past). None waits for another to
-   * succeed: the offline worker is registered even when the menu's code cannot be fetched.
+   * succeed: the offline worker is registered even when the menu's code cannot be fetched. The two
+   * that hold the page for a frame or more once their code is there, defining the app element (a
+   * restyle and repaint of the whole page) and the menu's parts (drawn a task later), wait until
+   * the customer has left the screen alone: one who had opened a category by then saw the list
+   * stall under their finger.
    */
   private async addLateParts(): Promise<void> {
     addLaterLinks();
     await nextTask();
-    void defineAppBehaviour();
+    void defineAppBehaviour(whenStill);
     await nextTask();
     void localStore().prepare();
     await nextTask();
     void import('./offline').then((offline) => offline.registerOffline());
     await nextTask();
     // The side menu's parts arrive by network; the menu is drawn in a task after they are defined.
-    void defineLateParts()
+    void defineLateParts(whenStill)
       .then(() => nextTask())
       .then(() => (this.menuDefined = true));
   }

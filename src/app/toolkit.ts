@@ -21,27 +21,37 @@ export function defineBarParts(): Promise<void> {
 
 let barParts: Promise<void> | undefined;
 
+/** When a part whose code has arrived may be defined; each is defined once, as its first call says. */
+type Ready = () => Promise<void>;
+const atOnce: Ready = () => Promise.resolve();
+
 /**
  * What no first screen shows comes right after it: the bar's parts above, and the side menu with
- * its title and rows (the drawer only opens by a swipe).
+ * its title and rows (the drawer only opens by a swipe), defined once their code has arrived and
+ * `ready` has resolved. The bar's parts wait for nothing: a pushed screen shares them.
  */
-export function defineLateParts(): Promise<void> {
+export function defineLateParts(ready = atOnce): Promise<void> {
   return (lateParts ??= Promise.all([
     defineBarParts(),
-    defineAll([
-      import('@ionic/core/components/ion-menu.js'),
-      import('@ionic/core/components/ion-title.js'),
-      import('@ionic/core/components/ion-list.js'),
-      import('@ionic/core/components/ion-item.js'),
-    ]),
+    defineAll(
+      [
+        import('@ionic/core/components/ion-menu.js'),
+        import('@ionic/core/components/ion-title.js'),
+        import('@ionic/core/components/ion-list.js'),
+        import('@ionic/core/components/ion-item.js'),
+      ],
+      ready,
+    ),
   ]).then(() => undefined));
 }
 
 let lateParts: Promise<void> | undefined;
 
-/** Defines each of the toolkit's components once all their code has arrived. */
-async function defineAll(parts: Promise<{ defineCustomElement(): void }>[]): Promise<void> {
-  for (const part of await Promise.all(parts)) part.defineCustomElement();
+/** Defines each of the toolkit's components once all their code has arrived and `ready` resolved. */
+async function defineAll(parts: Promise<{ defineCustomElement(): void }>[], ready = atOnce): Promise<void> {
+  const loaded = await Promise.all(parts);
+  await ready();
+  for (const part of loaded) part.defineCustomElement();
 }
 
 /**
@@ -64,12 +74,14 @@ let screenTransition: Promise<unknown> | undefined;
  * fetches its tap feedback, input and keyboard helpers and focus rings, four requests no first
  * screen needs, which would otherwise compete with Home's pictures. Its code comes then too, so
  * the start-up code is that much smaller. Until it is defined the element lays out as it will
- * (`class="ion-page"`, full screen).
+ * (`class="ion-page"`, full screen). Defining it restyles and repaints the whole page (its styles
+ * arrive with it), which is why it waits for `ready` once its code is there.
  */
-export function defineAppBehaviour(): Promise<void> {
-  return (appBehaviour ??= import('@ionic/core/components/ion-app.js').then((app) =>
-    app.defineCustomElement(),
-  ));
+export function defineAppBehaviour(ready = atOnce): Promise<void> {
+  return (appBehaviour ??= import('@ionic/core/components/ion-app.js').then(async (app) => {
+    await ready();
+    app.defineCustomElement();
+  }));
 }
 
 let appBehaviour: Promise<void> | undefined;

@@ -145,6 +145,44 @@ describe('a salon list of 5,000', () => {
   });
 });
 
+describe('the parts that come after the first screen', () => {
+  it('wait while the customer scrolls a list, and come once they have stopped', async () => {
+    const { page, problems } = await signedIn();
+    // The app element's code and the side menu's are held until the list is being scrolled, so
+    // that they arrive while it moves however soon the list came up.
+    const held: { continue(): Promise<void> }[] = [];
+    await page.route(/\/assets\/ion-(app|menu)-[^/]+\.js$/, (route) => void held.push(route));
+    await openLongList(page, 500);
+    const list = await scroller(page, 'page-servicelist');
+    await list.evaluate((el) => {
+      const w = window as unknown as { bvScrolling: boolean };
+      w.bvScrolling = true;
+      let step = 40;
+      const move = () => {
+        if (!w.bvScrolling) return;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || el.scrollTop <= 0) step = -step;
+        el.scrollTop += step;
+        requestAnimationFrame(move);
+      };
+      el.scrollTop = 40;
+      move();
+    });
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(2);
+    for (const route of held) await route.continue();
+    const late = () =>
+      page.evaluate(() => ({
+        app: customElements.get('ion-app') !== undefined,
+        menu: document.querySelector('ion-menu.hydrated') !== null,
+      }));
+    // Both arrive within a round trip; neither is defined or drawn while the list moves.
+    await page.waitForTimeout(1500);
+    expect(await late()).toEqual({ app: false, menu: false });
+    await page.evaluate(() => ((window as unknown as { bvScrolling: boolean }).bvScrolling = false));
+    await expect.poll(late, { timeout: 10_000 }).toEqual({ app: true, menu: true });
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('a salon list whose rows are all one height', () => {
   // The rows not measured yet are taken at the height of those measured: when that is right, no
   // row coming in moves the rows after it, and the list's end stays where it was first drawn.
