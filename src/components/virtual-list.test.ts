@@ -183,7 +183,8 @@ describe('the virtual list', () => {
   });
 
   // The browser fetches a few pictures at a time, in the order they were asked for: the pictures
-  // the drawn rows show must not wait behind those of rows not drawn yet.
+  // the drawn rows show must not wait behind those of rows not drawn yet. Asking costs the page a
+  // little for each picture, so a new list asks only once the frame showing its rows has gone.
   it('fetches the pictures of the rows just past the drawn range, once each, after the drawn rows', async () => {
     const asked: string[] = [];
     /** The pictures of the rows in the page when each picture ahead was asked for. */
@@ -206,6 +207,10 @@ describe('the virtual list', () => {
     list.renderItem = (item: string) => html`<span data-picture=${item}>${item}</span>`;
     list.pictureOf = (item: string) => item;
     document.body.append(list);
+    // The rows come in as soon as the list knows its scroller, a few promises on, before a frame.
+    for (let i = 0; i < 20 && shown(list).length === 0; i += 1) await Promise.resolve();
+    expect(shown(list).length).toBeGreaterThan(0);
+    expect(asked).toEqual([]);
     await settle();
     const drawn = shown(list).length;
     const expected = pictures.slice(drawn, drawn + 24).filter((address) => address !== '');

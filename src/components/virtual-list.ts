@@ -71,6 +71,12 @@ export class VirtualList<T = unknown> extends LitElement {
   private readonly ahead = new Map<string, HTMLImageElement>();
   /** The range whose neighbours' pictures were last fetched ahead. */
   private aheadOf = '';
+  /**
+   * A new list's pictures ahead wait until the frame that first shows its rows has been drawn:
+   * asking for a picture costs the page a little, and a long list asks for a few dozen at once.
+   */
+  private aheadWaits = false;
+  private aheadQueued = false;
   /** The first and last place of the rows of the last drawing. */
   private drawnRange: [number, number] = [0, -1];
   /** What each row in the page was drawn with and where, by place, and in which drawing: a row
@@ -350,12 +356,21 @@ export class VirtualList<T = unknown> extends LitElement {
     }
   }
 
+  /** Fetches the pictures ahead of the rows drawn last, unless a new list's first frame is due. */
+  private askAhead(): void {
+    const [first, last] = this.drawnRange;
+    if (this.aheadWaits || this.aheadOf === `${first}:${last}`) return;
+    this.aheadOf = `${first}:${last}`;
+    this.fetchAhead(first, last);
+  }
+
   override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('items') || changed.has('renderItem')) this.drawn.clear();
     if (changed.has('items')) {
       this.filling = false;
       this.ahead.clear();
       this.aheadOf = '';
+      this.aheadWaits = true;
       this.focused = -1;
     }
     const { scroller } = this;
@@ -383,10 +398,18 @@ export class VirtualList<T = unknown> extends LitElement {
     // After the drawing is in the page, so that the drawn rows' own pictures are asked for first:
     // the browser fetches a few pictures at a time, in the order they were asked for.
     const [first, last] = this.drawnRange;
-    if (this.aheadOf !== `${first}:${last}`) {
-      this.aheadOf = `${first}:${last}`;
-      this.fetchAhead(first, last);
+    if (this.aheadWaits && !this.aheadQueued && last >= first) {
+      // A task queued from the frame's own callback runs once that frame has been drawn.
+      this.aheadQueued = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.aheadQueued = false;
+          this.aheadWaits = false;
+          if (this.isConnected) this.askAhead();
+        }),
+      );
     }
+    this.askAhead();
   }
 
   private readonly measure = (row?: Element) => {
