@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { inlineModule, rewriteSwipeBackImport, svgDataUrl } from './build-plugins';
+import { inlineModule, rewriteSwipeBackImport, starsDrawing, svgDataUrl } from './build-plugins';
+import { PATTERNS, STAR_STEP_EM, starsFor, type StarKind } from './src/components/star-patterns';
 
 describe('svgDataUrl', () => {
   // Colours (#), a percentage (%), quotes, markup and line breaks: each would end the attribute,
@@ -56,5 +58,31 @@ describe('a module written into the page', () => {
     ['an import lies outside its folder', 'import"../other/x.js";', ['other/x.js']],
   ])('refuses when %s', (_case, code, imports) => {
     expect(inlineModule(code, 'assets/first-9.js', imports)).toEqual({ problem: expect.any(String) });
+  });
+});
+
+describe("the stars' picture", () => {
+  it('holds, row by row, the stars of each pattern, each where the row shows it', async () => {
+    const { data, info } = await sharp(Buffer.from(starsDrawing()))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const em = info.height / PATTERNS.length;
+    expect(info.width).toBe(Math.round(5.6 * em));
+    // A star's left and right of its middle, in the icons' 512 box: both inked for a full star,
+    // neither for an outline (only its edge is drawn), the left only for a half star.
+    const inked = (x: number, y: number) =>
+      data[(Math.round(y) * info.width + Math.round(x)) * info.channels + 3]! > 200;
+    const kindAt = (row: number, star: number): StarKind | 'other' => {
+      const [left, right] = [200, 312].map((x) =>
+        inked((star * STAR_STEP_EM + x / 512) * em, (row + 290 / 512) * em),
+      );
+      if (left && right) return 'full';
+      if (left) return 'half';
+      return right ? 'other' : 'outline';
+    };
+    PATTERNS.forEach((rating, row) => {
+      expect([0, 1, 2, 3, 4].map((star) => kindAt(row, star))).toEqual(starsFor(rating));
+    });
   });
 });

@@ -1,9 +1,33 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import type { Plugin, Rollup } from 'vite';
+import {
+  PATTERNS,
+  ROW_WIDTH_EM,
+  STAR_STEP_EM,
+  starsFor,
+  type StarKind,
+} from './src/components/star-patterns.ts';
 
 const VIRTUAL = 'virtual:ionicon/';
+
+let ionicons: Map<string, string> | undefined;
+
+/** Every icon of ionicons, by its export name, as the source text of its value (a quoted string). */
+function ioniconSources(): Map<string, string> {
+  if (!ionicons) {
+    const path = createRequire(import.meta.url)
+      .resolve('ionicons/icons')
+      .replace(/index\.[cm]?js$/, 'index.mjs');
+    const source = readFileSync(path, 'utf8');
+    ionicons = new Map(
+      [...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]),
+    );
+  }
+  return ionicons;
+}
 
 /**
  * ionicons keeps every icon in one module, so the bundler emits that module once, in the chunk that
@@ -14,19 +38,6 @@ const VIRTUAL = 'virtual:ionicon/';
  * wait for.
  */
 export function iconPerModule(): Plugin {
-  let icons: Map<string, string> | undefined;
-  const table = () => {
-    if (!icons) {
-      const path = createRequire(import.meta.url)
-        .resolve('ionicons/icons')
-        .replace(/index\.[cm]?js$/, 'index.mjs');
-      const source = readFileSync(path, 'utf8');
-      icons = new Map(
-        [...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]),
-      );
-    }
-    return icons;
-  };
   return {
     name: 'bellvane-icon-per-module',
     enforce: 'pre',
@@ -54,9 +65,84 @@ export function iconPerModule(): Plugin {
     load(id) {
       if (!id.startsWith(`\0${VIRTUAL}`)) return null;
       const name = id.slice(VIRTUAL.length + 1).replace(/\?.*$/, '');
-      const svg = table().get(name);
+      const svg = ioniconSources().get(name);
       if (!svg) this.error(`ionicons has no icon named ${name}`);
       return `export default ${svg};`;
+    },
+  };
+}
+
+const STARS = 'virtual:star-pictures';
+/** The stars' colour, as the rows have always shown it. */
+const STAR_COLOUR = '#f5b301';
+/** Pixels of the stars' picture per em: sharp on a 3× screen at the details screen's 1.1rem. */
+const STAR_PX = 60;
+/** The icons' own box. */
+const ICON_BOX = 512;
+
+/**
+ * The star icons laid out as the stars' picture: one row per pattern (see PATTERNS), each star
+ * placed as a nested drawing of the icon, the outline's stroke drawn in the stars' colour.
+ */
+export function starsDrawing(): string {
+  const icon = (name: string) => {
+    const source = ioniconSources().get(name);
+    if (!source) throw new Error(`ionicons has no icon named ${name}`);
+    const address = JSON.parse(source) as string;
+    return address.slice(address.indexOf(',') + 1);
+  };
+  const shapes: Record<StarKind, string> = {
+    full: icon('star'),
+    half: icon('starHalf'),
+    outline: icon('starOutline'),
+  };
+  const placed = (kind: StarKind, x: number, y: number) => {
+    const svg = shapes[kind]
+      .replace(
+        "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>",
+        `<svg x='${x}' y='${y}' width='${ICON_BOX}' height='${ICON_BOX}' viewBox='0 0 512 512'>`,
+      )
+      .replaceAll(
+        "class='ionicon-fill-none ionicon-stroke-width'",
+        `fill='none' stroke='${STAR_COLOUR}' stroke-width='32'`,
+      );
+    if (svg.includes('class=') || !svg.startsWith(`<svg x=`))
+      throw new Error(`the ${kind} star icon is not drawn as this build expects`);
+    return svg;
+  };
+  const rows = PATTERNS.map((rating, row) =>
+    starsFor(rating)
+      .map((kind, i) => placed(kind, i * STAR_STEP_EM * ICON_BOX, row * ICON_BOX))
+      .join(''),
+  );
+  const [width, height] = [ROW_WIDTH_EM * ICON_BOX, PATTERNS.length * ICON_BOX];
+  return (
+    `<svg xmlns='http://www.w3.org/2000/svg' width='${Math.round(ROW_WIDTH_EM * STAR_PX)}' ` +
+    `height='${PATTERNS.length * STAR_PX}' viewBox='0 0 ${width} ${height}' fill='${STAR_COLOUR}'>` +
+    `${rows.join('')}</svg>`
+  );
+}
+
+/**
+ * The rating stars as one small bitmap (`virtual:star-pictures`, its address as a data URL),
+ * drawn from the toolkit's star icons when the app is built. A row of stars is then one picture
+ * drawn from one decoded bitmap, where five masks of a vector shape cost each row that comes
+ * into a scrolling list about half a millisecond of painting on a cheap phone.
+ */
+export function starPictures(): Plugin {
+  let picture: Promise<string> | undefined;
+  return {
+    name: 'bellvane-star-pictures',
+    resolveId(id) {
+      return id === STARS ? `\0${STARS}` : null;
+    },
+    async load(id) {
+      if (id !== `\0${STARS}`) return null;
+      picture ??= sharp(Buffer.from(starsDrawing()))
+        .png({ compressionLevel: 9, palette: true })
+        .toBuffer()
+        .then((png) => `data:image/png;base64,${png.toString('base64')}`);
+      return `export default ${JSON.stringify(await picture)};`;
     },
   };
 }

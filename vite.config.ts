@@ -9,6 +9,7 @@ import {
   inlineStartupCss,
   linksAfterFirstScreen,
   navGestureOnFirstUse,
+  starPictures,
   toolkitPerExport,
 } from './build-plugins.ts';
 
@@ -25,6 +26,7 @@ export default defineConfig({
   },
   plugins: [
     iconPerModule(),
+    starPictures(),
     toolkitPerExport(),
     navGestureOnFirstUse(),
     earlyScript('early-start'),

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { starPictures } from './build-plugins.ts';
 
 // Unit tests: the app's code in happy-dom, the stand-in service in Node.
 export default defineConfig({
+  plugins: [starPictures()],
   define: {
     __API_URL__: 'null',
     __BELLVANE_API_ROOT__: JSON.stringify('http://service.test/api'),

@@ -10,3 +10,9 @@ declare const __BELLVANE_API_ROOT__: string;
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+/** The rating stars' picture, drawn when the app is built: its address (a data URL). */
+declare module 'virtual:star-pictures' {
+  const address: string;
+  export default address;
+}

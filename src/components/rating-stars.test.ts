@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit';
-import { ratingStars, starShapesRead, starsClass, starsFor } from './rating-stars';
+import { ratingStars, starsClass, starsFor, starsPictureRead } from './rating-stars';
+import { PATTERNS } from './star-patterns';
 
 const F = 'full';
 const H = 'half';
@@ -31,22 +32,28 @@ describe('the rating stars', () => {
     expect(starsFor(rating)).toEqual(stars);
   });
 
-  it('gives five stars, and a drawn pattern of five shapes, for every rating from 0 to 5 in steps of 0.1', () => {
-    const rules = document.getElementById('bv-star-shapes')!.textContent;
+  it("gives five stars, and a row of the stars' picture of its own, for every rating from 0 to 5 in steps of 0.1", () => {
+    const rules = document.getElementById('bv-star-shapes')!.textContent.split('\n');
+    const rowOf = (rating: number) =>
+      rules
+        .find((r) => r.startsWith(`.${starsClass(rating)}{`))
+        ?.match(/background-position:0 (-?\d+)em/)?.[1];
     for (let tenths = 0; tenths <= 50; tenths += 1) {
-      expect(starsFor(tenths / 10)).toHaveLength(5);
-      const rule = rules.split('\n').find((r) => r.startsWith(`.${starsClass(tenths / 10)}{`));
-      expect(rule?.match(/mask-image:[^;]*/g)?.map((layers) => layers.split('url(').length - 1)).toEqual([
-        5, 5,
-      ]);
+      const rating = tenths / 10;
+      expect(starsFor(rating)).toHaveLength(5);
+      // The row holding the same stars: the pattern of the whole or half rating below it.
+      const drawnAs = PATTERNS.findIndex((pattern) => starsClass(pattern) === starsClass(rating));
+      expect(rowOf(rating)).toBe(String(-drawnAs));
     }
+    expect(new Set(PATTERNS.map(rowOf)).size).toBe(PATTERNS.length);
   });
 
-  it('has read every shape the patterns draw before any rating is drawn', () => {
+  it('has read the picture the rows draw before any rating is drawn', () => {
     const rules = document.getElementById('bv-star-shapes')!.textContent;
     const drawn = new Set([...rules.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]));
-    expect(drawn.size).toBe(3);
-    expect(new Set(starShapesRead())).toEqual(drawn);
+    expect(drawn.size).toBe(1);
+    expect([...drawn][0]).toMatch(/^data:image\/png;base64,/);
+    expect(starsPictureRead()).toBe([...drawn][0]);
   });
 
   it('draws the stars as one image with a spoken rating', () => {

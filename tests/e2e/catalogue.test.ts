@@ -4,6 +4,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { allRowTexts, settled, startHarness, storeUserId, type Harness } from './harness';
 import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { distanceKm } from '../../server/geo';
+import sharp from 'sharp';
+import { starsFor, STAR_STEP_EM, ROW_WIDTH_EM, type StarKind } from '../../src/components/star-patterns';
 
 let h: Harness;
 beforeAll(async () => {
@@ -44,6 +46,38 @@ const heartColour = (page: Page, scope: string) =>
 async function openCategory(page: Page, title: string) {
   await page.locator('page-home .bv-home-tile', { hasText: title }).click();
   await page.locator('page-servicelist .bv-salon-row').first().waitFor();
+}
+
+/**
+ * What each of the five stars of a row of stars (a screenshot of it) shows, from two small boxes
+ * inside the star, left and right of its middle: both filled in the stars' colour for a full star,
+ * the left only for a half star, neither for an outline (only its edge is drawn).
+ */
+async function inkOfStars(png: Buffer): Promise<Array<StarKind | 'other'>> {
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const em = info.width / ROW_WIDTH_EM;
+  const filled = (left: number, right: number, star: number) => {
+    let inked = 0;
+    let all = 0;
+    for (let y = Math.round(0.45 * em); y < Math.round(0.7 * em); y += 1)
+      for (
+        let x = Math.round((star * STAR_STEP_EM + left) * em);
+        x < Math.round((star * STAR_STEP_EM + right) * em);
+        x += 1
+      ) {
+        const at = (y * info.width + x) * info.channels;
+        const [r, g, b] = [data[at]!, data[at + 1]!, data[at + 2]!];
+        all += 1;
+        if (r > 200 && g > 140 && g < 215 && b < 120) inked += 1;
+      }
+    return inked / all > 0.8;
+  };
+  return [0, 1, 2, 3, 4].map((star) => {
+    const [left, right] = [filled(0.32, 0.46, star), filled(0.54, 0.68, star)];
+    if (left && right) return 'full';
+    if (left) return 'half';
+    return right ? 'other' : 'outline';
+  });
 }
 
 describe('home and the salon list', () => {
@@ -118,6 +152,31 @@ describe('home and the salon list', () => {
     await expect
       .poll(() => page.locator('page-details .bv-details-name').innerText())
       .toBe('<b>Bold</b> & <i>co</i>');
+  });
+
+  it("draws each rating's stars, full, half and outline, where the row shows them", async () => {
+    const { page } = await signedIn();
+    const ratings = [0, 0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5, 5];
+    const data = ratings.map((rating, i) => ({
+      id: 70_000 + i,
+      title: `Rated salon ${i}`,
+      address: `${i} Star Street`,
+      banner_image: '',
+      rating: String(rating),
+      favorite_status: '0',
+    }));
+    await page.route('**/customer/customer_subservices*', (route) =>
+      route.fulfill({ status: 200, json: { status: true, msg: 'ok', message: 'ok', data } }),
+    );
+    await openCategory(page, 'Haircut');
+    await settled(page);
+    for (const [i, rating] of ratings.entries()) {
+      const title = page.locator('.bv-salon-row-title', { hasText: new RegExp(`^Rated salon ${i}$`) });
+      const row = page.locator('page-servicelist .bv-salon-row').filter({ has: title });
+      await row.scrollIntoViewIfNeeded();
+      const stars = await inkOfStars(await row.locator('.bv-rating-stars').screenshot());
+      expect({ rating, stars }).toEqual({ rating, stars: starsFor(rating) });
+    }
   });
 });
 
