@@ -41,21 +41,26 @@ export function keyedPicture(address: unknown, image: unknown) {
 
 /**
  * One listener for every picture of the app: a picture that fails to load is marked so that it
- * shows as its empty box instead of the browser's broken-image sign (and unmarked when a later
- * address loads). Load and error events do not bubble, so they are caught on the way down.
+ * shows as its empty box instead of the browser's broken-image sign, and unmarked when a later
+ * address loads. Error events do not bubble, so they are caught on the way down. Only a marked
+ * picture listens for its next load: a list being flung loads a few pictures a frame, and a
+ * listener for every load would run for each of them.
  */
 function watchPictures(): void {
   if (typeof document === 'undefined') return;
-  const mark = (broken: boolean) => (event: Event) => {
-    const target = event.target;
-    if (target instanceof HTMLImageElement && target.classList.contains('bv-picture')) {
-      target.classList.toggle('bv-picture--broken', broken);
-    }
-  };
-  document.addEventListener('error', mark(true), true);
-  document.addEventListener('load', mark(false), true);
+  const unmark = (event: Event) => (event.target as Element).classList.remove('bv-picture--broken');
+  document.addEventListener(
+    'error',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLImageElement && target.classList.contains('bv-picture')) {
+        target.classList.add('bv-picture--broken');
+        target.addEventListener('load', unmark, { once: true });
+      }
+    },
+    true,
+  );
 }
-
 watchPictures();
 
 /** A record's banner picture, for a list that fetches its rows' pictures ahead. */
