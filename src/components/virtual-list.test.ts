@@ -225,6 +225,35 @@ describe('the virtual list', () => {
     expect(new Set(asked).size).toBe(asked.length);
     expect(asked.slice(0, expected.length)).toEqual(expected);
   });
+
+  it('asks for the pictures around the place a jump lands on only once the jump has been drawn', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = '';
+        set src(address: string) {
+          asked.push(address);
+        }
+      },
+    );
+    const list = document.createElement('bv-virtual-list') as VirtualList<string>;
+    list.items = Array.from({ length: 5000 }, (_, i) => `/p/${i}.svg`);
+    list.renderItem = (item: string) => html`<span>${item}</span>`;
+    list.pictureOf = (item: string) => item;
+    document.body.append(list);
+    await settle();
+    const before = asked.length;
+    await jumpTo(list, 200_000);
+    expect(places(list)[0]).toBe(2000);
+    expect(asked.length).toBe(before);
+    await frame(list);
+    await new Promise((resolve) => setTimeout(resolve));
+    const around = asked.slice(before);
+    expect(around).toContain('/p/1980.svg');
+    expect(around).toContain('/p/2030.svg');
+    expect(around.every((address) => Math.abs(Number(/\d+/.exec(address)![0]) - 2004) <= 30)).toBe(true);
+  });
 });
 
 // A row drawn again for another record must not show the old record's picture while the new one

@@ -72,8 +72,9 @@ export class VirtualList<T = unknown> extends LitElement {
   /** The range whose neighbours' pictures were last fetched ahead. */
   private aheadOf = '';
   /**
-   * A new list's pictures ahead wait until the frame that first shows its rows has been drawn:
-   * asking for a picture costs the page a little, and a long list asks for a few dozen at once.
+   * A new list's pictures ahead, and those around the place a jump lands on, wait until the frame
+   * that first shows its rows has been drawn: asking for a picture costs the page a little, and
+   * either asks for a few dozen at once.
    */
   private aheadWaits = false;
   private aheadQueued = false;
@@ -222,6 +223,9 @@ export class VirtualList<T = unknown> extends LitElement {
     const inPage = (place: number) => this.drawn.get(place)?.drawing === this.drawings;
     if (!this.filling && this.drawn.size > 0 && !wanted.some(inPage)) {
       this.filling = [...this.drawn.keys()].some(inPage);
+      // The pictures around the new place wait for the jump's frame, as a new list's do: asked
+      // for now, up to four dozen would be asked for in the frame that draws the screen anew.
+      if (this.filling) this.aheadWaits = true;
     }
     if (!this.filling) return wanted;
     const { startIndex, endIndex } = range;
