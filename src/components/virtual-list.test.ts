@@ -249,10 +249,12 @@ describe('the virtual list', () => {
     expect(asked.length).toBe(before);
     await frame(list);
     await new Promise((resolve) => setTimeout(resolve));
+    // The rows drawn about the new place (2000-2008, and the four past either edge as they come
+    // in), and the 24 past those.
     const around = asked.slice(before);
     expect(around).toContain('/p/1980.svg');
     expect(around).toContain('/p/2030.svg');
-    expect(around.every((address) => Math.abs(Number(/\d+/.exec(address)![0]) - 2004) <= 30)).toBe(true);
+    expect(around.every((address) => Math.abs(Number(/\d+/.exec(address)![0]) - 2004) <= 40)).toBe(true);
   });
 });
 
