@@ -50,6 +50,19 @@ const places = (list: VirtualList<string>) =>
 const rowsOf = (first: number, last: number, total: number, text = (i: number) => `Row ${i}`) =>
   Array.from({ length: last - first + 1 }, (_, k) => [String(first + k + 1), String(total), text(first + k)]);
 
+/** Hands every address a picture fetched ahead is given to `asked`, instead of fetching it. */
+function pictureRequests(asked: (address: string) => void) {
+  vi.stubGlobal(
+    'Image',
+    class {
+      decoding = '';
+      set src(address: string) {
+        asked(address);
+      }
+    },
+  );
+}
+
 const shown = (list: VirtualList<string>) =>
   [...list.querySelectorAll('[role="listitem"]')].map((row) => [
     row.getAttribute('aria-posinset'),
@@ -190,18 +203,12 @@ describe('the virtual list', () => {
     /** The pictures of the rows in the page when each picture ahead was asked for. */
     const inPage: string[][] = [];
     const list = document.createElement('bv-virtual-list') as VirtualList<string>;
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = '';
-        set src(address: string) {
-          asked.push(address);
-          inPage.push(
-            [...list.querySelectorAll('[data-picture]')].map((row) => row.getAttribute('data-picture')!),
-          );
-        }
-      },
-    );
+    pictureRequests((address) => {
+      asked.push(address);
+      inPage.push(
+        [...list.querySelectorAll('[data-picture]')].map((row) => row.getAttribute('data-picture')!),
+      );
+    });
     const pictures = Array.from({ length: 300 }, (_, i) => (i === 30 ? '' : `/p/${i}.svg`));
     list.items = pictures;
     list.renderItem = (item: string) => html`<span data-picture=${item}>${item}</span>`;
@@ -228,15 +235,7 @@ describe('the virtual list', () => {
 
   it('asks for the pictures around the place a jump lands on only once the jump has been drawn', async () => {
     const asked: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = '';
-        set src(address: string) {
-          asked.push(address);
-        }
-      },
-    );
+    pictureRequests((address) => asked.push(address));
     const list = document.createElement('bv-virtual-list') as VirtualList<string>;
     list.items = Array.from({ length: 5000 }, (_, i) => `/p/${i}.svg`);
     list.renderItem = (item: string) => html`<span>${item}</span>`;
