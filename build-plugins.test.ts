@@ -3,7 +3,13 @@ import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { inlineModule, rewriteSwipeBackImport, starsDrawing, svgDataUrl } from './build-plugins';
-import { PATTERNS, STAR_STEP_EM, starsFor, type StarKind } from './src/components/star-patterns';
+import {
+  PATTERNS,
+  ROW_WIDTH_EM,
+  STAR_STEP_EM,
+  starsFor,
+  type StarKind,
+} from './src/components/star-patterns';
 
 describe('svgDataUrl', () => {
   // Colours (#), a percentage (%), quotes, markup and line breaks: each would end the attribute,
@@ -68,7 +74,7 @@ describe("the stars' picture", () => {
       .raw()
       .toBuffer({ resolveWithObject: true });
     const em = info.height / PATTERNS.length;
-    expect(info.width).toBe(Math.round(5.6 * em));
+    expect(info.width).toBe(Math.round(ROW_WIDTH_EM * em));
     // A star's left and right of its middle, in the icons' 512 box: both inked for a full star,
     // neither for an outline (only its edge is drawn), the left only for a half star.
     const inked = (x: number, y: number) =>

@@ -33,7 +33,7 @@ function installStarShapes(): void {
   if (typeof document === 'undefined' || document.getElementById('bv-star-shapes')) return;
   if (pictureRead) pictureRead.src = starsPicture;
   const rules = [
-    `.bv-rating-stars{background-image:url("${starsPicture}");background-size:${ROW_WIDTH_EM}em ${PATTERNS.length}em}`,
+    `.bv-rating-stars{width:${ROW_WIDTH_EM}em;background-image:url("${starsPicture}");background-size:${ROW_WIDTH_EM}em ${PATTERNS.length}em}`,
     ...PATTERNS.map((rating, row) => `.${starsClass(rating)}{background-position:0 ${-row}em}`),
   ];
   const style = document.createElement('style');
