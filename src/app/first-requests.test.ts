@@ -35,7 +35,7 @@ describe("Home's categories request", () => {
   });
 });
 
-describe('the pictures of the tiles a phone shows first', () => {
+describe("the first tiles' pictures past the browser's six connections", () => {
   const tiles = Array.from({ length: 9 }, (_, i) => ({
     id: i + 1,
     title: `T${i + 1}`,
@@ -83,15 +83,14 @@ describe('the pictures of the tiles a phone shows first', () => {
   };
   afterEach(() => vi.unstubAllGlobals());
 
-  it('are fetched as bytes with the reply (the first eight tiles, not the ninth) and handed out once, as data addresses', async () => {
+  it('are fetched as bytes with the reply (tiles 7 and 8 only) and handed out once, as data addresses', async () => {
     await startWith({ status: 200, type: 'image/svg+xml; charset=utf-8', body: svg });
-    expect(fetched).toEqual(tiles.slice(0, 8).map((tile) => tile.event_category_image));
+    expect(fetched).toEqual(['/p/7.svg', '/p/8.svg']);
     expect(await requests.takeEarlyPicture('/p/7.svg')).toBe(
       `data:image/svg+xml;charset=utf-8;base64,${btoa(svg)}`,
     );
     expect(requests.takeEarlyPicture('/p/7.svg')).toBeUndefined();
-    expect(requests.takeEarlyPicture('/p/9.svg')).toBeUndefined();
-    expect(await requests.takeEarlyPicture('/p/1.svg')).toMatch(/^data:image\/svg\+xml;/);
+    expect(requests.takeEarlyPicture('/p/1.svg')).toBeUndefined();
     expect(await requests.takeEarlyPicture('/p/8.svg')).toMatch(/^data:image\/svg\+xml;/);
   });
 

@@ -14,6 +14,8 @@ let asked = false;
 
 /** How many tiles a phone shows before scrolling. */
 const TILES_ON_FIRST_SCREEN = 8;
+/** How many requests the browser has under way to one service at once (HTTP/1.1). */
+const CONNECTIONS_AT_ONCE = 6;
 
 export function sendCategoriesEarly(): void {
   if (asked || early) return;
@@ -60,14 +62,13 @@ export function categoriesRequest(): Promise<Outcome> {
 }
 
 /**
- * The pictures of the tiles a phone shows first, fetched with the reply, before Home has drawn its
- * tiles, by address. They are fetched as bytes, not as pictures: a picture that arrives while the
- * start-up code runs is read (each is a document of its own) before the browser draws again, so it
- * would hold the tab screen's first frame back. Bytes are handed to a tile as a `data:` address,
- * which the browser reads as soon as the tile has it, at a moment Home chooses: in the frame after
- * the screen's first, so that all are read early in its fade-in. Asked for by the tiles once they
- * are drawn, they would come in after the fade has ended. Tiles further down ask for their own.
- * Home still reads the reply its own way.
+ * The pictures of the first tiles that would not fit in one round of the browser's connections,
+ * fetched with the reply, before Home has drawn its tiles, by address. They are fetched as bytes,
+ * not as pictures: a picture that arrives while the start-up code runs is read (each is a document
+ * of its own) before the browser draws again, so it would hold the tab screen's first frame back.
+ * Bytes are handed to a tile as a `data:` address, which the browser reads as soon as the tile
+ * has it, at a moment Home chooses. The rest are asked for by the tiles as they are drawn, and
+ * arrive during the fade-in, all in one round trip. Home still reads the reply its own way.
  */
 const earlyPictures = new Map<string, Promise<string | undefined>>();
 
@@ -76,7 +77,7 @@ function askForFirstPictures(outcome: Outcome): void {
   const reply = parseResponse(outcome.text);
   if (!reply || !isOk(reply)) return;
   const tiles = recordsOf<CategoryRecord>(reply.data).slice(0, TILES_ON_FIRST_SCREEN);
-  for (const category of tiles) {
+  for (const category of tiles.slice(CONNECTIONS_AT_ONCE)) {
     const address = category.event_category_image;
     if (typeof address === 'string' && address !== '' && !earlyPictures.has(address)) {
       earlyPictures.set(address, pictureBytes(address));
