@@ -35,6 +35,15 @@ interface ScrollingContent extends HTMLElement {
 
 type Rows = Virtualizer<HTMLElement, HTMLElement>;
 
+/**
+ * Whether a list goes on from the one before: it begins with every item of that one, the same
+ * items in the same places (a long reply first drawn from its start, then whole).
+ */
+function continues(before: readonly unknown[] | undefined, after: readonly unknown[]): boolean {
+  if (!before || before.length === 0 || before.length > after.length) return false;
+  return before.every((item, i) => after[i] === item);
+}
+
 /** The keys of the rows of the `generation`th list an element is given, by place. */
 const keysOf = (generation: number) => (index: number) => generation * 1e9 + index;
 
@@ -43,7 +52,8 @@ const keysOf = (generation: number) => (index: number) => generation * 1e9 + ind
  * however long the list. The rows scroll with the screen's `ion-content`, whose scroller sits in
  * its shadow root, so the list waits until the content has drawn it before it draws any row. Rows
  * come in the order of `items`, each in a list item that tells its place in the whole list; a new
- * `items` list redraws every row, and every row is measured anew.
+ * `items` list redraws every row, and every row is measured anew, unless it goes on from the last
+ * one (the same items in the same places, and more after them): its rows then stay as they are.
  *
  * Each row is placed by a transform at the place the library works out from the heights of the
  * rows before it: a row is measured once drawn and again whenever its size changes, and rows not
@@ -369,8 +379,12 @@ export class VirtualList<T = unknown> extends LitElement {
   }
 
   override willUpdate(changed: PropertyValues<this>): void {
+    const continued = changed.has('items') && continues(changed.get('items'), this.items);
+    if (continued) this.aheadOf = '';
+    // Rows of a list that goes on are drawn again in their own list items: their place in the
+    // whole list (`aria-setsize`) has changed.
     if (changed.has('items') || changed.has('renderItem')) this.drawn.clear();
-    if (changed.has('items')) {
+    if (changed.has('items') && !continued) {
       this.filling = false;
       this.ahead.clear();
       this.aheadOf = '';
@@ -381,7 +395,10 @@ export class VirtualList<T = unknown> extends LitElement {
     if (!scroller) return;
     const fresh = !this.rows;
     const rows = this.rowsFor(scroller);
-    if (changed.has('items') && !fresh) {
+    if (continued && !fresh) {
+      // The same list, grown: its rows keep their keys, their sizes and their drawing.
+      rows.setOptions({ ...rows.options, count: this.items.length });
+    } else if (changed.has('items') && !fresh) {
       // A new list's rows are other records: each is drawn in a new list item and measured anew.
       this.generation += 1;
       rows.setOptions({ ...rows.options, count: this.items.length, getItemKey: keysOf(this.generation) });

@@ -62,3 +62,79 @@ export function messageText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
 }
+
+/**
+ * The first records of a reply's `data` list, read from the start of its text while the rest is
+ * still coming: at most `count` of them, each one whole. Only for an envelope that opens with a
+ * `status` saying the service carried the request out, with `data` a list; undefined for any
+ * other start, or while not one record is whole. The whole reply still decides the outcome: a
+ * later member can still make it a refusal.
+ */
+export function leadingRecords(start: string, count: number): unknown[] | undefined {
+  const text = start;
+  let at = 0;
+  const space = () => {
+    while (at < text.length && ' \t\n\r'.includes(text[at]!)) at += 1;
+  };
+  const take = (char: string) => {
+    space();
+    if (text[at] !== char) return false;
+    at += 1;
+    return true;
+  };
+  /** The end of the JSON value that starts at `at`, or -1 when it does not end in the text read. */
+  const valueEnd = (): number => {
+    let depth = 0;
+    let inString = false;
+    for (let i = at; i < text.length; i += 1) {
+      const char = text[i]!;
+      if (inString) {
+        if (char === '\\') i += 1;
+        else if (char === '"') {
+          inString = false;
+          if (depth === 0) return i + 1;
+        }
+      } else if (char === '"') inString = true;
+      else if (char === '{' || char === '[') depth += 1;
+      else if (char === '}' || char === ']') {
+        depth -= 1;
+        if (depth === 0) return i + 1;
+        if (depth < 0) return i;
+      } else if (depth === 0 && (char === ',' || ' \t\n\r'.includes(char))) return i;
+    }
+    return -1;
+  };
+  const value = (): { ok: true; value: unknown } | { ok: false } => {
+    space();
+    const end = valueEnd();
+    if (end <= at) return { ok: false };
+    try {
+      const parsed: unknown = JSON.parse(text.slice(at, end));
+      at = end;
+      return { ok: true, value: parsed };
+    } catch {
+      return { ok: false };
+    }
+  };
+  if (!take('{')) return undefined;
+  const status = value();
+  if (!status.ok || status.value !== 'status' || !take(':')) return undefined;
+  const said = value();
+  if (!said.ok || !said.value) return undefined;
+  for (;;) {
+    if (!take(',')) return undefined;
+    const key = value();
+    if (!key.ok || typeof key.value !== 'string' || key.value === 'status' || !take(':')) return undefined;
+    if (key.value === 'data') break;
+    if (!value().ok) return undefined;
+  }
+  if (!take('[')) return undefined;
+  const records: unknown[] = [];
+  while (records.length < count) {
+    if (records.length > 0 && !take(',')) break;
+    const record = value();
+    if (!record.ok) break;
+    records.push(record.value);
+  }
+  return records.length > 0 ? records : undefined;
+}

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider, CONTENT_TYPE, OPERATIONS, wireText } from './auth-provider';
-import { ApiRequest, isOk, parseResponse } from './api-types';
+import { ApiRequest, isOk, leadingRecords, parseResponse } from './api-types';
 
 interface Recorded {
   method: string;
@@ -36,7 +36,11 @@ async function record(req: IncomingMessage, res: ServerResponse): Promise<void> 
     contentType: req.headers['content-type'],
     body: await readBody(req),
   });
-  res.writeHead(reply.status, { 'content-type': 'application/json' });
+  // As the service answers: the body's length declared.
+  res.writeHead(reply.status, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(reply.body),
+  });
   res.end(reply.body);
 }
 
@@ -248,5 +252,87 @@ describe('reading a reply', () => {
     [undefined, false],
   ])('judges status %j as %s', (status, ok) => {
     expect(isOk({ status })).toBe(ok);
+  });
+});
+
+describe("a long reply's first records, read from its start", () => {
+  const record = (id: number) => ({ id, title: `S{${id}}`, address: 'a "quoted", [bracketed] \\ place' });
+  const envelope = (records: unknown[]) => JSON.stringify({ status: true, msg: 'ok', data: records });
+  const whole = envelope([1, 2, 3].map(record));
+  const cut = (marker: string) => whole.slice(0, whole.indexOf(marker));
+
+  it.each([
+    ['a start with two whole records', cut('{"id":3'), 5, [record(1), record(2)]],
+    ['a start cut inside the third record', cut('place"}]'), 5, [record(1), record(2)]],
+    ['the whole reply, fewer records than asked', whole, 5, [1, 2, 3].map(record)],
+    ['the whole reply, more records than asked', whole, 2, [record(1), record(2)]],
+    ['spaces between the parts', '{ "status" : 1 ,\n "data" : [ {"id":1} , {"id":2', 5, [{ id: 1 }]],
+    [
+      'members before the data',
+      '{"status":"yes","msg":"a}","data1":[1,{"x":"]"}],"data":[{"id":7},',
+      5,
+      [{ id: 7 }],
+    ],
+  ])('reads %s', (_kind, start, count, records) => {
+    expect(leadingRecords(start, count)).toEqual(records);
+  });
+
+  it.each([
+    ['a refusal', '{"status":false,"msg":"none","data":[{"id":1},{"id":2}]}'],
+    ['a status that says nothing', '{"status":0,"data":[{"id":1},'],
+    ['a status that comes after the data', '{"data":[{"id":1},{"id":2}],"status":true}'],
+    ['a second status before the data', '{"status":true,"status":false,"data":[{"id":1},'],
+    ['data that is no list', '{"status":true,"data":{"id":1},'],
+    ['no whole record yet', '{"status":true,"data":[{"id":1,"title":"S'],
+    ['an empty list', '{"status":true,"data":[]}'],
+    ['a start that is no envelope', '<html>{"status":true,"data":[{"id":1}]}'],
+    ['a start that is not JSON', '{"status":true,"data":[{id:1},{"id":2}]}'],
+  ])('gives nothing for %s', (_kind, start) => {
+    expect(leadingRecords(start, 5)).toBeUndefined();
+  });
+
+  it('hands the start to an early reader before the rest has come, and still delivers the whole reply', async () => {
+    const records = Array.from({ length: 400 }, (_, i) => record(i + 1));
+    const body = envelope(records);
+    const head = body.slice(0, 2000);
+    let sendRest = () => {};
+    const slow = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write(head);
+      sendRest = () => res.end(body.slice(head.length));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      const starts: string[] = [];
+      const early = (start: string) => {
+        starts.push(start);
+        sendRest();
+        return (leadingRecords(start, 5)?.length ?? 0) >= 5;
+      };
+      const address = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`;
+      const outcome = await new AuthProvider(() => address).getsalonList(1, early);
+      expect(starts[0]).toBe(head);
+      expect(leadingRecords(starts[0]!, 5)).toEqual(records.slice(0, 5));
+      expect(starts).toHaveLength(1);
+      expect(outcome).toEqual({ ok: true, text: body });
+    } finally {
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
+  });
+
+  it('shows no early reader the start of a reply that says it is short', async () => {
+    reply = { status: 200, body: envelope(Array.from({ length: 30 }, (_, i) => record(i + 1))) };
+    const starts: string[] = [];
+    const outcome = await client().salon_search('a', (start) => (starts.push(start), true));
+    expect(outcome).toEqual({ ok: true, text: reply.body });
+    expect(starts).toEqual([]);
+  });
+
+  it('shows no early reader the start of a failure', async () => {
+    reply = { status: 500, body: envelope([1, 2, 3].map(record)) };
+    const starts: string[] = [];
+    const outcome = await client().salon_search('a', (start) => (starts.push(start), true));
+    expect(outcome).toEqual({ ok: false, text: reply.body });
+    expect(starts).toEqual([]);
   });
 });

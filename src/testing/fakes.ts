@@ -17,7 +17,9 @@ export interface SeenRequest {
   order: string[];
 }
 
-type Answer = Outcome | 'no-reply';
+/** An outcome whose body comes as the given stream (a reply that arrives in parts). */
+type Streamed = Outcome & { body?: ReadableStream<Uint8Array> };
+type Answer = Streamed | 'no-reply';
 
 /** A reply the fake service gives: ok (2xx) or not, with a JSON body or a raw text. */
 export const reply = {
@@ -55,7 +57,7 @@ export function fakeService(answer: (req: SeenRequest) => Answer | Promise<Answe
       seen.push(req);
       const outcome = await answer(req);
       if (outcome === 'no-reply') throw new TypeError('Failed to fetch');
-      return new Response(outcome.text, { status: outcome.ok ? 200 : 500 });
+      return new Response(outcome.body ?? outcome.text, { status: outcome.ok ? 200 : 500 });
     },
   );
   setAuthProvider(provider);
@@ -65,6 +67,25 @@ export function fakeService(answer: (req: SeenRequest) => Answer | Promise<Answe
     provider,
     restore: () => setAuthProvider(undefined),
   };
+}
+
+/**
+ * A 2xx reply whose body comes in two parts: the text up to the first `marker`, then the rest once
+ * the test calls `sendRest`.
+ */
+export function inTwoParts(text: string, marker: string) {
+  const rest = deferred<void>();
+  const bytes = new TextEncoder().encode(text);
+  const at = new TextEncoder().encode(text.slice(0, text.indexOf(marker))).length;
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(bytes.slice(0, at));
+      await rest.promise;
+      controller.enqueue(bytes.slice(at));
+      controller.close();
+    },
+  });
+  return { outcome: { ok: true as const, text, body }, sendRest: () => rest.resolve() };
 }
 
 /** A promise with its resolve exposed, for replies the test releases when it chooses. */

@@ -3,6 +3,7 @@ import {
   deferred,
   fakeNavigation,
   fakeService,
+  inTwoParts,
   recordingFeedback,
   reply,
   settle,
@@ -145,6 +146,61 @@ describe('ServicelistPage', () => {
     expect(titles(page)).toEqual(['Alpha']);
     expect(spinning(page)).toBe(true);
     expect(feedback.events).toEqual([]);
+  });
+
+  describe('a long reply', () => {
+    const many = Array.from({ length: 40 }, (_, i) => salon(i + 1, `Salon ${i + 1}`));
+    const rows = (page: ServicelistPage) => [...page.querySelectorAll('.bv-salon-row')];
+
+    it('shows its first salons from the start of the reply, then the whole reply keeps those rows', async () => {
+      const page = await openList();
+      const { outcome, sendRest } = inTwoParts(JSON.stringify({ status: true, data: many }), '{"id":31,');
+      pending[0]!.answer.resolve(outcome);
+      await settle();
+      await page.updateComplete;
+      expect(page.salons.map((s) => s.id)).toEqual(many.slice(0, 24).map((s) => s.id));
+      expect(spinning(page)).toBe(false);
+      expect(titles(page)[0]).toBe('Salon 1');
+      const drawn = rows(page);
+      expect(drawn[0]!.closest('[role="listitem"]')!.getAttribute('aria-setsize')).toBe('24');
+
+      sendRest();
+      await settle();
+      await page.updateComplete;
+      expect(page.salons.map((s) => s.id)).toEqual(many.map((s) => s.id));
+      // The very same elements: the rows drawn from the start were not drawn again.
+      expect(rows(page).filter((row, i) => row === drawn[i])).toHaveLength(drawn.length);
+      expect(drawn[0]!.closest('[role="listitem"]')!.getAttribute('aria-setsize')).toBe('40');
+      expect(feedback.events).toEqual([]);
+    });
+
+    it.each([
+      [
+        'not JSON after all',
+        JSON.stringify({ status: true, data: many }).slice(0, -2),
+        { spinner: true, toasts: [] },
+      ],
+      [
+        'a refusal after all (a later status)',
+        JSON.stringify({ status: true, data: many }).replace(/}$/, ',"status":false}'),
+        { spinner: false, toasts: ['No Search Result Found'] },
+      ],
+    ])('puts the rows back as they were when the whole reply is %s', async (_kind, text, after) => {
+      const page = await openList();
+      await answer(0, found(salon(1, 'Alpha')), page);
+      type(page, 'sal');
+      const { outcome, sendRest } = inTwoParts(text, '{"id":31,');
+      pending[1]!.answer.resolve(outcome);
+      await settle();
+      await page.updateComplete;
+      expect(page.salons).toHaveLength(24);
+      sendRest();
+      await settle();
+      await page.updateComplete;
+      expect(titles(page)).toEqual(['Alpha']);
+      expect(spinning(page)).toBe(after.spinner);
+      expect(feedback.toasts()).toEqual(after.toasts);
+    });
   });
 
   it("opens a salon with this screen's category as service_id and the row's favorite_status", async () => {

@@ -8,7 +8,8 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
-import { type Outcome } from '../../providers/api-types';
+import { leadingRecords, type Outcome } from '../../providers/api-types';
+import type { EarlyReader } from '../../providers/auth-provider';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
@@ -17,6 +18,18 @@ import './servicelist-page.css';
 
 defineSearchbar();
 defineSpinner();
+
+/** How many salons are drawn from the start of a long reply, while the rest is still being read. */
+const EARLY_SALONS = 24;
+
+/**
+ * The whole reply's first records replaced by those drawn from its start, where they are the
+ * same, so that the list keeps the rows it has drawn for them.
+ */
+function keepDrawn(all: SalonRecord[], early: readonly SalonRecord[]): void {
+  const same = early.every((record, i) => JSON.stringify(record) === JSON.stringify(all[i]));
+  if (same) all.splice(0, early.length, ...early);
+}
 
 /** How long the search bar waits after a keystroke before it reports the text. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -34,13 +47,13 @@ export class ServicelistPage extends Screen {
   }
 
   getSalonList(): Promise<void> {
-    return this.load(() => authProvider().getsalonList(this.data), 'No Salons Found');
+    return this.load((early) => authProvider().getsalonList(this.data, early), 'No Salons Found');
   }
 
   /** Runs on every input event of the search bar; an empty text is sent as an empty search. */
   getItems(event: CustomEvent<{ value?: string | null }>): Promise<void> {
     const text = event.detail?.value ?? '';
-    return this.load(() => authProvider().salon_search(text), 'No Search Result Found');
+    return this.load((early) => authProvider().salon_search(text, early), 'No Search Result Found');
   }
 
   private readonly row = (salon: SalonRecord) => salonRow(salon, this.openRow);
@@ -57,13 +70,41 @@ export class ServicelistPage extends Screen {
   /**
    * Every reply is applied as it arrives, so the rows show whichever successful reply came last.
    * A failed request or a reply that is not JSON changes nothing and leaves the spinner turning.
+   *
+   * A long reply's first salons are drawn from its start while the rest is still being read (a
+   * city's salons can run to thousands, megabytes of text): the spinner stops and the first
+   * screen of rows shows; the whole reply then takes their place, keeping the rows already
+   * drawn. Should the whole reply turn out not to be a success after all, the rows go back to
+   * what they were, and the spinner with them.
    */
-  private load(send: () => Promise<Outcome>, refusal: string): Promise<void> {
-    return handleOutcome('spinnerKeepsTurning', send, {
-      spinner: (turning) => (this.loading = turning),
+  private async load(send: (early: EarlyReader) => Promise<Outcome>, refusal: string): Promise<void> {
+    const before = this.salons;
+    let early: SalonRecord[] | undefined;
+    let settled = false;
+    const readEarly = (start: string) => {
+      const records = leadingRecords(start, EARLY_SALONS);
+      if (!records || records.length < EARLY_SALONS) return false;
+      early = recordsOf<SalonRecord>(records);
+      this.salons = early;
+      this.loading = false;
+      return true;
+    };
+    await handleOutcome('spinnerKeepsTurning', () => send(readEarly), {
+      spinner: (on) => {
+        this.loading = on;
+        if (!on) settled = true;
+      },
       refusal,
-      success: (reply) => (this.salons = recordsOf<SalonRecord>(reply.data)),
+      success: (reply) => {
+        const all = recordsOf<SalonRecord>(reply.data);
+        if (early && this.salons === early) keepDrawn(all, early);
+        this.salons = all;
+      },
     });
+    if (early && this.salons === early) {
+      this.salons = before;
+      if (!settled) this.loading = true;
+    }
   }
 
   override render() {
