@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider, CONTENT_TYPE, OPERATIONS, wireText } from './auth-provider';
-import { ApiRequest, isOk, leadingRecords, parseResponse } from './api-types';
+import { ApiRequest, isOk, parseResponse } from './api-types';
+import { leadingRecords } from './reading-as-it-comes';
 
 interface Recorded {
   method: string;

@@ -1,5 +1,6 @@
 import { appConfig } from './app-config';
 import { ApiRequest, type Outcome } from './api-types';
+import type { EarlyReader } from './reading-as-it-comes';
 
 type Field = Exclude<keyof ApiRequest, never>;
 
@@ -163,78 +164,6 @@ export const UNREACHABLE_TEXT = JSON.stringify({
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-/** Reads the start of a reply as it comes in; says whether it has what it wanted. */
-export type EarlyReader = (start: string) => boolean;
-
-/** How much of a reply's start an early reader is shown at most. */
-const EARLY_BYTES = 64 * 1024;
-/**
- * A reply shorter than this (by its declared length) is read whole: reading a body as it comes
- * costs a little more than reading it whole, and a short one is read whole soon enough.
- */
-export const READ_AS_IT_COMES_FROM = 256 * 1024;
-
-/** Resolves once the next frame has been drawn, or after a while where no frame comes (a hidden page). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }),
-    );
-  });
-}
-
-/** An early reader's answer; one that fails has had its chance, and the reply is read on. */
-function tookWhatItWanted(early: EarlyReader, start: string): boolean {
-  try {
-    return early(start);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A reply's whole text, read as it comes in, its start shown to `early` on the way. Where the
- * platform gives no readable body, or the reply says it is short, the text is read whole and
- * `early` is never called.
- */
-async function readingTheStart(reply: Response, early: EarlyReader): Promise<string> {
-  const body = reply.body;
-  const length = Number(reply.headers.get('content-length') ?? NaN);
-  if (!body || typeof TextDecoder === 'undefined' || length < READ_AS_IT_COMES_FROM) return reply.text();
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let startBytes = 0;
-  let watching = true;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    if (!watching) continue;
-    startBytes += value.length;
-    // Only the start is decoded for the early reader, however large the chunk; a character cut
-    // at its end is no part of any whole record.
-    const start = new Uint8Array(Math.min(startBytes, EARLY_BYTES));
-    let filled = 0;
-    for (const chunk of chunks) {
-      if (filled >= start.length) break;
-      const part = chunk.subarray(0, start.length - filled);
-      start.set(part, filled);
-      filled += part.length;
-    }
-    if (tookWhatItWanted(early, new TextDecoder().decode(start))) {
-      watching = false;
-      await afterNextFrame();
-    } else if (startBytes >= EARLY_BYTES) watching = false;
-  }
-  const decoder = new TextDecoder();
-  return chunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode();
-}
-
 /**
  * The app's only client of the service. Each operation sends exactly one request and resolves to
  * exactly one outcome; it never rejects, never retries, never cancels, and logs no body.
@@ -273,7 +202,11 @@ export class AuthProvider {
     try {
       const reply = await this.fetchImpl(address, init);
       const ok = reply.status >= 200 && reply.status <= 299;
-      const text = early && ok ? await readingTheStart(reply, early) : await reply.text();
+      // The reader comes with the screens that read early, so it is loaded by the time it is wanted.
+      const text =
+        early && ok
+          ? await (await import('./reading-as-it-comes')).readingTheStart(reply, early)
+          : await reply.text();
       return ok ? { ok: true, text } : { ok: false, text };
     } catch {
       // No reply at all (refused, unreachable, an address that is not one): a failure whose
