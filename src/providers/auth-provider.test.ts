@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider, CONTENT_TYPE, OPERATIONS, wireText } from './auth-provider';
 import { ApiRequest, isOk, parseResponse } from './api-types';
-import { leadingRecords } from './reading-as-it-comes';
+import { leadingRecords, readingTheStart, type EarlyReader } from './reading-as-it-comes';
 
 interface Recorded {
   method: string;
@@ -305,13 +305,13 @@ describe("a long reply's first records, read from its start", () => {
     await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
     try {
       const starts: string[] = [];
-      const early = (start: string) => {
+      const early: EarlyReader = (start) => {
         starts.push(start);
         sendRest();
         return (leadingRecords(start, 5)?.length ?? 0) >= 5;
       };
       const address = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`;
-      const outcome = await new AuthProvider(() => address).getsalonList(1, early);
+      const outcome = await new AuthProvider(() => address).getsalonList(1, (r) => readingTheStart(r, early));
       expect(starts[0]).toBe(head);
       expect(leadingRecords(starts[0]!, 5)).toEqual(records.slice(0, 5));
       expect(starts).toHaveLength(1);
@@ -324,7 +324,9 @@ describe("a long reply's first records, read from its start", () => {
   it('shows no early reader the start of a reply that says it is short', async () => {
     reply = { status: 200, body: envelope(Array.from({ length: 30 }, (_, i) => record(i + 1))) };
     const starts: string[] = [];
-    const outcome = await client().salon_search('a', (start) => (starts.push(start), true));
+    const outcome = await client().salon_search('a', (r) =>
+      readingTheStart(r, (start) => (starts.push(start), true)),
+    );
     expect(outcome).toEqual({ ok: true, text: reply.body });
     expect(starts).toEqual([]);
   });
@@ -332,7 +334,9 @@ describe("a long reply's first records, read from its start", () => {
   it('shows no early reader the start of a failure', async () => {
     reply = { status: 500, body: envelope([1, 2, 3].map(record)) };
     const starts: string[] = [];
-    const outcome = await client().salon_search('a', (start) => (starts.push(start), true));
+    const outcome = await client().salon_search('a', (r) =>
+      readingTheStart(r, (start) => (starts.push(start), true)),
+    );
     expect(outcome).toEqual({ ok: false, text: reply.body });
     expect(starts).toEqual([]);
   });

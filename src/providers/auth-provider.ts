@@ -1,6 +1,5 @@
 import { appConfig } from './app-config';
 import { ApiRequest, type Outcome } from './api-types';
-import type { EarlyReader } from './reading-as-it-comes';
 
 type Field = Exclude<keyof ApiRequest, never>;
 
@@ -164,6 +163,9 @@ export const UNREACHABLE_TEXT = JSON.stringify({
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** Reads a reply's whole text its own way (as it comes in, say). */
+export type ReplyReader = (reply: Response) => Promise<string>;
+
 /**
  * The app's only client of the service. Each operation sends exactly one request and resolves to
  * exactly one outcome; it never rejects, never retries, never cancels, and logs no body.
@@ -179,14 +181,12 @@ export class AuthProvider {
   }
 
   /**
-   * `send`, with the start of a 2xx reply's text handed to `early` as it comes in, each time more
-   * of it has come, until `early` says it has what it wanted (or the start has grown past what it
-   * could want). Once it has, the rest is read only after the next frame has been drawn, so that
-   * what the screen drew from the start shows first. The outcome is still the whole reply.
+   * `send`, with a 2xx reply's text read by `read` (a screen that draws from a long reply's start
+   * reads it as it comes); every other reply is read whole. The outcome is still the whole reply.
    */
   async sendReading(
     name: OperationName,
-    early: EarlyReader | undefined,
+    read: ReplyReader | undefined,
     request?: ApiRequest,
     ...args: unknown[]
   ): Promise<Outcome> {
@@ -202,11 +202,7 @@ export class AuthProvider {
     try {
       const reply = await this.fetchImpl(address, init);
       const ok = reply.status >= 200 && reply.status <= 299;
-      // The reader comes with the screens that read early, so it is loaded by the time it is wanted.
-      const text =
-        early && ok
-          ? await (await import('./reading-as-it-comes')).readingTheStart(reply, early)
-          : await reply.text();
+      const text = read && ok ? await read(reply) : await reply.text();
       return ok ? { ok: true, text } : { ok: false, text };
     } catch {
       // No reply at all (refused, unreachable, an address that is not one): a failure whose
@@ -220,8 +216,8 @@ export class AuthProvider {
   getProfile = (customerId: number) => this.send('getProfile', undefined, customerId);
   getFacilities = (salonId: unknown) => this.send('getFacilities', undefined, salonId);
   getService = () => this.send('getService');
-  getsalonList = (serviceId: unknown, early?: EarlyReader) =>
-    this.sendReading('getsalonList', early, undefined, serviceId);
+  getsalonList = (serviceId: unknown, read?: ReplyReader) =>
+    this.sendReading('getsalonList', read, undefined, serviceId);
   forgot_password = (r: ApiRequest) => this.send('forgot_password', r);
   passcode_verify = (r: ApiRequest) => this.send('passcode_verify', r);
   reset_password = (r: ApiRequest) => this.send('reset_password', r);
@@ -235,8 +231,8 @@ export class AuthProvider {
   cancel_booking = (r: ApiRequest) => this.send('cancel_booking', r);
   getWallet = (customerId: number) => this.send('getWallet', undefined, customerId);
   getTotalWallet = (customerId: number) => this.send('getTotalWallet', undefined, customerId);
-  salon_search = (text: string, early?: EarlyReader) =>
-    this.sendReading('salon_search', early, undefined, text);
+  salon_search = (text: string, read?: ReplyReader) =>
+    this.sendReading('salon_search', read, undefined, text);
   discover_salon = (lat: number, lon: number) => this.send('discover_salon', undefined, lat, lon);
   date_validation = (date: string, salonId: unknown) =>
     this.send('date_validation', undefined, date, salonId);

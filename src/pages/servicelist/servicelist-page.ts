@@ -9,7 +9,8 @@ import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { type Outcome } from '../../providers/api-types';
-import { leadingRecords, type EarlyReader } from '../../providers/reading-as-it-comes';
+import { leadingRecords, readingTheStart } from '../../providers/reading-as-it-comes';
+import type { ReplyReader } from '../../providers/auth-provider';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
@@ -47,13 +48,13 @@ export class ServicelistPage extends Screen {
   }
 
   getSalonList(): Promise<void> {
-    return this.load((early) => authProvider().getsalonList(this.data, early), 'No Salons Found');
+    return this.load((read) => authProvider().getsalonList(this.data, read), 'No Salons Found');
   }
 
   /** Runs on every input event of the search bar; an empty text is sent as an empty search. */
   getItems(event: CustomEvent<{ value?: string | null }>): Promise<void> {
     const text = event.detail?.value ?? '';
-    return this.load((early) => authProvider().salon_search(text, early), 'No Search Result Found');
+    return this.load((read) => authProvider().salon_search(text, read), 'No Search Result Found');
   }
 
   private readonly row = (salon: SalonRecord) => salonRow(salon, this.openRow);
@@ -77,7 +78,7 @@ export class ServicelistPage extends Screen {
    * drawn. Should the whole reply turn out not to be a success after all, the rows go back to
    * what they were, and the spinner with them.
    */
-  private async load(send: (early: EarlyReader) => Promise<Outcome>, refusal: string): Promise<void> {
+  private async load(send: (read: ReplyReader) => Promise<Outcome>, refusal: string): Promise<void> {
     const before = this.salons;
     let early: SalonRecord[] | undefined;
     let settled = false;
@@ -89,7 +90,7 @@ export class ServicelistPage extends Screen {
       this.loading = false;
       return true;
     };
-    await handleOutcome('spinnerKeepsTurning', () => send(readEarly), {
+    await handleOutcome('spinnerKeepsTurning', () => send((reply) => readingTheStart(reply, readEarly)), {
       spinner: (on) => {
         this.loading = on;
         if (!on) settled = true;
