@@ -48,28 +48,23 @@ export async function readingTheStart(reply: Response, early: EarlyReader): Prom
   if (!body || typeof TextDecoder === 'undefined' || length < READ_AS_IT_COMES_FROM) return reply.text();
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
-  let startBytes = 0;
+  // Only the start is decoded for the early reader, however large a chunk; a character cut at its
+  // end is no part of any whole record.
+  const start = new Uint8Array(EARLY_BYTES);
+  let filled = 0;
   let watching = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
     if (!watching) continue;
-    startBytes += value.length;
-    // Only the start is decoded for the early reader, however large the chunk; a character cut
-    // at its end is no part of any whole record.
-    const start = new Uint8Array(Math.min(startBytes, EARLY_BYTES));
-    let filled = 0;
-    for (const chunk of chunks) {
-      if (filled >= start.length) break;
-      const part = chunk.subarray(0, start.length - filled);
-      start.set(part, filled);
-      filled += part.length;
-    }
-    if (tookWhatItWanted(early, new TextDecoder().decode(start))) {
+    const part = value.subarray(0, EARLY_BYTES - filled);
+    start.set(part, filled);
+    filled += part.length;
+    if (tookWhatItWanted(early, new TextDecoder().decode(start.subarray(0, filled)))) {
       watching = false;
       await afterNextFrame();
-    } else if (startBytes >= EARLY_BYTES) watching = false;
+    } else if (filled >= EARLY_BYTES) watching = false;
   }
   const decoder = new TextDecoder();
   return chunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode();
@@ -82,8 +77,7 @@ export async function readingTheStart(reply: Response, early: EarlyReader): Prom
  * other start, or while not one record is whole. The whole reply still decides the outcome: a
  * later member can still make it a refusal.
  */
-export function leadingRecords(start: string, count: number): unknown[] | undefined {
-  const text = start;
+export function leadingRecords(text: string, count: number): unknown[] | undefined {
   let at = 0;
   const space = () => {
     while (at < text.length && ' \t\n\r'.includes(text[at]!)) at += 1;
