@@ -236,6 +236,58 @@ export function linksAfterFirstScreen(rels: readonly string[]): Plugin {
 }
 
 /**
+ * The files of the chunks holding the given source modules, with the chunks they import, that the
+ * start-up code does not already hold (its entries and everything they import), in the order the
+ * modules are named. Throws when no chunk holds one of them: a renamed module must not silently
+ * drop out of the list.
+ */
+export function chunkFilesOf(chunks: readonly Rollup.OutputChunk[], modules: readonly string[]): string[] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const startup = new Set<string>();
+  const hold = (fileName: string) => {
+    if (startup.has(fileName)) return;
+    startup.add(fileName);
+    for (const imported of byFile.get(fileName)?.imports ?? []) hold(imported);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) hold(chunk.fileName);
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    if (startup.has(fileName) || files.has(fileName)) return;
+    files.add(fileName);
+    for (const imported of byFile.get(fileName)?.imports ?? []) add(imported);
+  };
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+    if (!chunk) throw new Error(`no chunk holds ${module}`);
+    add(chunk.fileName);
+  }
+  return [...files];
+}
+
+/**
+ * Adds, to the page's later links, a prefetch of the code of what comes after the first screen
+ * (the chunks holding the given source modules): when the app adds those links the browser fetches
+ * that code into its cache at its lowest priority, without running it, and the app imports it once
+ * the customer has left the screen alone. Code fetched by an import is compiled and run as it
+ * arrives, a few milliseconds a file, which fell into the frames of a list the customer was
+ * flicking through.
+ */
+export function laterCodeAhead(modules: readonly string[]): Plugin {
+  return pageEdit('bellvane-later-code-ahead', (html, bundle, fail) => {
+    const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+    let files: string[] = [];
+    try {
+      files = chunkFilesOf(chunks, modules);
+    } catch (error) {
+      fail((error as Error).message);
+    }
+    const links = files.map((f) => `<link rel="prefetch" href="./${f}">`).join('');
+    if (!html.includes('<template id="bv-later-links">')) fail('the page keeps no later links');
+    return html.replace(/(<template id="bv-later-links">[\s\S]*?)(<\/template>)/, `$1${links}$2`);
+  });
+}
+
+/**
  * Writes the start-up stylesheet into the page itself: it is small, and as a file it would hold
  * the first paint (the launch picture) back by a round trip. The link stays, disabled (the browser
  * then never fetches it), because the code that loads a later chunk looks for it there before

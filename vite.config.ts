@@ -7,6 +7,7 @@ import {
   firstScreensOfReturningCustomer,
   inlineLaunchPicture,
   inlineStartupCss,
+  laterCodeAhead,
   linksAfterFirstScreen,
   navGestureOnFirstUse,
   starPictures,
@@ -34,6 +35,17 @@ export default defineConfig({
     firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
     inlineLaunchPicture(),
     linksAfterFirstScreen(['manifest']),
+    // What the app loads once its first screen is up (see `addLateParts` in the app shell). The
+    // bar's parts are left out: the first push brings them, and it comes before that in most starts.
+    laterCodeAhead([
+      '@ionic/core/components/ion-app.js',
+      'src/providers/preferences.ts',
+      'src/app/offline.ts',
+      '@ionic/core/components/ion-menu.js',
+      '@ionic/core/components/ion-title.js',
+      '@ionic/core/components/ion-list.js',
+      '@ionic/core/components/ion-item.js',
+    ]),
     VitePWA({
       // Registered by the app itself (src/app/offline.ts), after the first screen is up.
       injectRegister: false,

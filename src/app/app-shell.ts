@@ -151,11 +151,14 @@ export class AppShell extends LitElement {
    * that hold the page for a frame or more once their code is there, defining the app element (a
    * restyle and repaint of the whole page) and the menu's parts (drawn a task later), wait until
    * the customer has left the screen alone: one who had opened a category by then saw the list
-   * stall under their finger.
+   * stall under their finger. The code of all of them is only fetched ahead at first (the page's
+   * later links prefetch it, which runs none of it) and imported once the screen is left alone:
+   * code an import fetches is compiled and run file by file as it arrives, which made frames of a
+   * list being flicked through miss the screen's refresh.
    */
   private async addLateParts(): Promise<void> {
     addLaterLinks();
-    await nextTask();
+    await whenStill();
     void defineAppBehaviour(whenStill);
     await nextTask();
     void localStore().prepare();
@@ -170,8 +173,9 @@ export class AppShell extends LitElement {
 }
 
 /**
- * The page's links that no first screen needs, which the build keeps inert until now (the install
- * manifest: the browser fetches it and its icon as soon as it sees it).
+ * The page's links that no first screen needs, which the build keeps inert until now: the install
+ * manifest (the browser fetches it and its icon as soon as it sees it), and the prefetches of the
+ * code that comes after the first screen.
  */
 function addLaterLinks(): void {
   const later = document.getElementById('bv-later-links');

@@ -146,39 +146,66 @@ describe('a salon list of 5,000', () => {
 });
 
 describe('the parts that come after the first screen', () => {
-  it('wait while the customer scrolls a list, and come once they have stopped', async () => {
+  it('are fetched ahead but neither run nor defined while the customer scrolls a list', async () => {
     const { page, problems } = await signedIn();
-    // The app element's code and the side menu's are held until the list is being scrolled, so
-    // that they arrive while it moves however soon the list came up.
-    const held: { continue(): Promise<void> }[] = [];
-    await page.route(/\/assets\/ion-(app|menu)-[^/]+\.js$/, (route) => void held.push(route));
+    // The app element's code and the side menu's: fetched ahead (a prefetch, which runs nothing)
+    // and later imported as scripts. The imports are held until the list is being scrolled again,
+    // so that they arrive while it moves.
+    const late = /\/assets\/ion-(app|menu)-[^/]+\.js$/;
+    const imports: { continue(): Promise<void> }[] = [];
+    await page.route(late, (route) => void imports.push(route));
+    // The browser fetches a prefetch on its own, past the page's routes: the page's own record of
+    // what it fetched tells.
+    const prefetched = () =>
+      page.evaluate(
+        (late) =>
+          performance
+            .getEntriesByType('resource')
+            .filter(
+              (e) =>
+                new RegExp(late).test(e.name) && (e as PerformanceResourceTiming).initiatorType === 'link',
+            ).length,
+        late.source,
+      );
     await openLongList(page, 500);
     const list = await scroller(page, 'page-servicelist');
-    await list.evaluate((el) => {
-      const w = window as unknown as { bvScrolling: boolean };
-      w.bvScrolling = true;
-      let step = 40;
-      const move = () => {
-        if (!w.bvScrolling) return;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || el.scrollTop <= 0) step = -step;
-        el.scrollTop += step;
-        requestAnimationFrame(move);
-      };
-      el.scrollTop = 40;
-      move();
-    });
-    await expect.poll(() => held.length, { timeout: 10_000 }).toBe(2);
-    for (const route of held) await route.continue();
-    const late = () =>
+    const scrolling = (on: boolean) =>
+      list.evaluate((el, on) => {
+        const w = window as unknown as { bvScrolling: boolean };
+        if (!on || w.bvScrolling) {
+          w.bvScrolling = on;
+          return;
+        }
+        w.bvScrolling = true;
+        let step = 40;
+        const move = () => {
+          if (!w.bvScrolling) return;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || el.scrollTop <= 0) step = -step;
+          el.scrollTop += step;
+          requestAnimationFrame(move);
+        };
+        el.scrollTop = 40;
+        move();
+      }, on);
+    await scrolling(true);
+    await expect.poll(prefetched, { timeout: 10_000 }).toBe(2);
+    // Long past the moment they would otherwise come: nothing of them is run while the list moves.
+    await page.waitForTimeout(2500);
+    expect(imports.length).toBe(0);
+    await scrolling(false);
+    await expect.poll(() => imports.length, { timeout: 10_000 }).toBe(2);
+    await scrolling(true);
+    for (const route of imports) await route.continue();
+    const defined = () =>
       page.evaluate(() => ({
         app: customElements.get('ion-app') !== undefined,
         menu: document.querySelector('ion-menu.hydrated') !== null,
       }));
     // Both arrive within a round trip; neither is defined or drawn while the list moves.
     await page.waitForTimeout(1500);
-    expect(await late()).toEqual({ app: false, menu: false });
-    await page.evaluate(() => ((window as unknown as { bvScrolling: boolean }).bvScrolling = false));
-    await expect.poll(late, { timeout: 10_000 }).toEqual({ app: true, menu: true });
+    expect(await defined()).toEqual({ app: false, menu: false });
+    await scrolling(false);
+    await expect.poll(defined, { timeout: 10_000 }).toEqual({ app: true, menu: true });
     expect(problems).toEqual([]);
   });
 });
