@@ -299,6 +299,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       prefix: '/',
       index: false,
       preCompressed: true,
+      // The file sender's own header (max-age=0) would replace the one set here.
+      cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader(
           'cache-control',

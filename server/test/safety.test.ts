@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, SEED } from '../seed';
 import { APP_HEADERS, fresh, get, post, snapshot } from './helpers';
@@ -187,6 +188,31 @@ describe('browsers', () => {
     expect(page.body).toContain('<title>Bellvane</title>');
     // The API still answers beside it.
     expect((await get(app, 'customer_service')).body.status).toBe(true);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are kept by the phone for good when hashed, and asked for anew when they are the page', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bellvane-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Bellvane</title>');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'menu-1a2b3c.js'), 'export {};');
+    writeFileSync(join(dir, 'assets', 'menu-1a2b3c.js.br'), brotliCompressSync('export {};'));
+    const app = await fresh({ staticDir: dir });
+    for (const [url, encoding, kept] of [
+      ['/', 'br', 'no-cache'],
+      ['/index.html', '', 'no-cache'],
+      ['/assets/menu-1a2b3c.js', 'br', 'public, max-age=31536000, immutable'],
+      ['/assets/menu-1a2b3c.js', '', 'public, max-age=31536000, immutable'],
+    ] as const) {
+      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      expect([url, encoding, reply.statusCode, reply.headers['cache-control']]).toEqual([
+        url,
+        encoding,
+        200,
+        kept,
+      ]);
+    }
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
