@@ -281,7 +281,9 @@ export function laterCodeAhead(modules: readonly string[]): Plugin {
     } catch (error) {
       fail((error as Error).message);
     }
-    const links = files.map((f) => `<link rel="prefetch" href="./${f}">`).join('');
+    // Fetched as a module script is (with the page's origin): the service's replies vary by it,
+    // and the browser would not take a copy fetched without it for the import.
+    const links = files.map((f) => `<link rel="prefetch" href="./${f}" crossorigin>`).join('');
     if (!html.includes('<template id="bv-later-links">')) fail('the page keeps no later links');
     return html.replace(/(<template id="bv-later-links">[\s\S]*?)(<\/template>)/, `$1${links}$2`);
   });
