@@ -210,6 +210,30 @@ describe('the parts that come after the first screen', () => {
   });
 });
 
+describe('the code fetched ahead', () => {
+  it('is what the later import takes, from the cache, without asking the service again', async () => {
+    const { page, problems } = await signedIn();
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached', timeout: 15_000 });
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/ion-(app|menu)-[^/]+\.js$/.test(e.name))
+        .map((e) => {
+          const entry = e as PerformanceResourceTiming;
+          return `${entry.name.replace(/.*\/(ion-\w+)-.*/, '$1')} ${entry.initiatorType} ${entry.transferSize > 0 ? 'over the network' : 'from the cache'}`;
+        })
+        .sort(),
+    );
+    expect(fetched).toEqual([
+      'ion-app link over the network',
+      'ion-app script from the cache',
+      'ion-menu link over the network',
+      'ion-menu script from the cache',
+    ]);
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('a salon list whose rows are all one height', () => {
   // The rows not measured yet are taken at the height of those measured: when that is right, no
   // row coming in moves the rows after it, and the list's end stays where it was first drawn.
