@@ -214,20 +214,24 @@ describe('the code fetched ahead', () => {
   it('is what the later import takes, from the cache, without asking the service again', async () => {
     const { page, problems } = await signedIn();
     await page.locator('ion-menu.hydrated').waitFor({ state: 'attached', timeout: 15_000 });
+    // Where the prefetch took its bytes from is not the point (an earlier start in the same
+    // browser can have left them in the cache); the import must find them there.
     const fetched = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((e) => /\/assets\/ion-(app|menu)-[^/]+\.js$/.test(e.name))
         .map((e) => {
           const entry = e as PerformanceResourceTiming;
-          return `${entry.name.replace(/.*\/(ion-\w+)-.*/, '$1')} ${entry.initiatorType} ${entry.transferSize > 0 ? 'over the network' : 'from the cache'}`;
+          const name = entry.name.replace(/.*\/(ion-\w+)-.*/, '$1');
+          if (entry.initiatorType === 'link') return `${name} fetched ahead`;
+          return `${name} ${entry.initiatorType} ${entry.transferSize > 0 ? 'over the network' : 'from the cache'}`;
         })
         .sort(),
     );
     expect(fetched).toEqual([
-      'ion-app link over the network',
+      'ion-app fetched ahead',
       'ion-app script from the cache',
-      'ion-menu link over the network',
+      'ion-menu fetched ahead',
       'ion-menu script from the cache',
     ]);
     expect(problems).toEqual([]);
