@@ -275,12 +275,7 @@ export function chunkFilesOf(chunks: readonly Rollup.OutputChunk[], modules: rea
 export function laterCodeAhead(modules: readonly string[]): Plugin {
   return pageEdit('bellvane-later-code-ahead', (html, bundle, fail) => {
     const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-    let files: string[] = [];
-    try {
-      files = chunkFilesOf(chunks, modules);
-    } catch (error) {
-      fail((error as Error).message);
-    }
+    const files = chunkFilesOf(chunks, modules);
     // Fetched as a module script is (with the page's origin): the service's replies vary by it,
     // and the browser would not take a copy fetched without it for the import.
     const links = files.map((f) => `<link rel="prefetch" href="./${f}" crossorigin>`).join('');
@@ -381,23 +376,11 @@ export function firstScreensOfReturningCustomer(modules: readonly string[]): Plu
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((o) => o.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry && c.name === 'index');
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk === entry || files.has(fileName) || entry?.imports.includes(fileName)) return;
-          files.add(fileName);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const module of modules) {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
-          if (!chunk) throw new Error(`no chunk holds ${module}`);
-          add(chunk.fileName);
-        }
+        const files = chunkFilesOf(chunks, modules);
         return [
           {
             tag: 'meta',
-            attrs: { name: 'bv-returning-customer', content: [...files].map((f) => `./${f}`).join(' ') },
+            attrs: { name: 'bv-returning-customer', content: files.map((f) => `./${f}`).join(' ') },
             injectTo: 'head',
           },
         ];
