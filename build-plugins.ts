@@ -242,26 +242,95 @@ export function linksAfterFirstScreen(rels: readonly string[]): Plugin {
  * drop out of the list.
  */
 export function chunkFilesOf(chunks: readonly Rollup.OutputChunk[], modules: readonly string[]): string[] {
+  const startup = withImports(
+    chunks,
+    chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+  );
+  return withImports(
+    chunks,
+    modules.map((m) => chunkHolding(chunks, m)),
+    new Set(startup),
+  );
+}
+
+/** The file of the chunk that holds a source module; throws when none does. */
+function chunkHolding(chunks: readonly Rollup.OutputChunk[], module: string): string {
+  const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+  if (!chunk) throw new Error(`no chunk holds ${module}`);
+  return chunk.fileName;
+}
+
+/** The given files with every file they import, each once, in the order they are first reached. */
+function withImports(
+  chunks: readonly Rollup.OutputChunk[],
+  files: readonly string[],
+  leaveOut: ReadonlySet<string> = new Set(),
+): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const startup = new Set<string>();
-  const hold = (fileName: string) => {
-    if (startup.has(fileName)) return;
-    startup.add(fileName);
-    for (const imported of byFile.get(fileName)?.imports ?? []) hold(imported);
-  };
-  for (const chunk of chunks) if (chunk.isEntry) hold(chunk.fileName);
-  const files = new Set<string>();
+  const reached = new Set<string>();
   const add = (fileName: string) => {
-    if (startup.has(fileName) || files.has(fileName)) return;
-    files.add(fileName);
+    if (leaveOut.has(fileName) || reached.has(fileName)) return;
+    reached.add(fileName);
     for (const imported of byFile.get(fileName)?.imports ?? []) add(imported);
   };
-  for (const module of modules) {
-    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
-    if (!chunk) throw new Error(`no chunk holds ${module}`);
-    add(chunk.fileName);
-  }
-  return [...files];
+  for (const file of files) add(file);
+  return [...reached];
+}
+
+/** The line that tells the browser every function of a script is called as soon as it has loaded. */
+export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The files of the chunks holding the given source modules, with everything they import (the
+ * start-up code's files among them), in the order they are reached. Throws when no chunk holds one
+ * of the modules.
+ */
+export function chunkFilesWithImports(
+  chunks: readonly Rollup.OutputChunk[],
+  modules: readonly string[],
+): string[] {
+  return withImports(
+    chunks,
+    modules.map((m) => chunkHolding(chunks, m)),
+  );
+}
+
+/**
+ * Opens the code of the chunks holding the given source modules, and of everything they import,
+ * with the line that tells the browser all of its functions are called as soon as it has loaded:
+ * the browser then compiles each whole file as it arrives, off the page's thread, where it would
+ * otherwise compile each function on the page's thread the first time it is called. That is what
+ * the start-up code does for nearly every function it holds before the first screen shows, and
+ * what a list's first scroll did for the code that takes rows out. Only code that runs almost
+ * whole as soon as it loads is named: a file compiled whole costs the phone the memory of every
+ * function in it.
+ */
+export function compiledOnLoad(modules: readonly string[]): Plugin {
+  return {
+    name: 'bellvane-compiled-on-load',
+    apply: 'build',
+    enforce: 'post',
+    // After the bundler's own last edits: it writes the table of a chunk's lazy imports at its top.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        for (const file of chunkFilesWithImports(chunks, modules)) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(CALLED_ON_LOAD)) continue;
+          chunk.code = CALLED_ON_LOAD + chunk.code;
+          // A source map of the file then starts a line later.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
 }
 
 /**

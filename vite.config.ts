@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlDefine } from './build-settings.ts';
 import {
+  compiledOnLoad,
   earlyScript,
   iconPerModule,
   firstScreensOfReturningCustomer,
@@ -37,6 +38,19 @@ export default defineConfig({
     linksAfterFirstScreen(['manifest']),
     // What the app loads once its first screen is up (see `addLateParts` in the app shell). The
     // bar's parts are left out: the first push brings them, and it comes before that in most starts.
+    // Code that runs nearly whole as soon as it has loaded: the start-up code, a returning
+    // customer's first screens, and the lists whose length comes from the service.
+    compiledOnLoad([
+      'src/main.ts',
+      'src/app/tab-page.ts',
+      'src/components/virtual-list.ts',
+      'src/pages/servicelist/servicelist-page.ts',
+      'src/pages/discover/discover-page.ts',
+      'src/pages/favorite/favorite-page.ts',
+      'src/pages/bookinglists/bookinglists-view.ts',
+      'src/pages/wallet/wallet-page.ts',
+      'src/pages/settime/settime-view.ts',
+    ]),
     laterCodeAhead([
       '@ionic/core/components/ion-app.js',
       'src/providers/preferences.ts',

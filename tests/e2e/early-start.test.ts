@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { DEMO_CUSTOMER } from '../../server/seed';
@@ -99,5 +101,39 @@ describe('the first script of a cold start', () => {
       await page.evaluate(() => [!!customElements.get('page-tab'), !!customElements.get('page-home')]),
     ).toEqual([false, false]);
     expect(problems).toEqual([]);
+  });
+});
+
+describe('the code a start runs at once', () => {
+  // The browser compiles a file whole as it arrives, off the page's thread, only when its very
+  // first line says every function in it is called on load; anywhere else the line is a comment.
+  const MARK = '//# allFunctionsCalledOnLoad\n';
+  const served = async (path: string) => {
+    const reply = await fetch(new URL(path, h.url));
+    expect(reply.status, path).toBe(200);
+    return reply.text();
+  };
+
+  it('reaches the phone marked on its first line: the start-up code, Home and the lists, not the other screens', async () => {
+    const page = await served('./');
+    const startup = /<script type="module"[^>]*\bsrc="\.\/(assets\/index-[^"]+\.js)"/.exec(page)?.[1];
+    const returning =
+      /<meta name="bv-returning-customer" content="([^"]+)"/.exec(page)?.[1]?.split(' ') ?? [];
+    expect(startup).toBeDefined();
+    expect(returning.some((file) => TAB_CODE.test(file))).toBe(true);
+    const files = readdirSync(join(inject('appDir'), 'assets'));
+    const named = (prefix: string) => {
+      const file = files.find((f) => f.startsWith(prefix) && f.endsWith('.js'));
+      if (!file) throw new Error(`no file ${prefix}…`);
+      return `./assets/${file}`;
+    };
+    for (const file of [`./${startup!}`, ...returning, named('virtual-list-'), named('servicelist-page-')]) {
+      const code = await served(file);
+      expect(code.startsWith(MARK), file).toBe(true);
+      expect(code.indexOf(MARK, 1), file).toBe(-1);
+    }
+    for (const file of [named('details-page-'), named('signup-page-')]) {
+      expect((await served(file)).includes(MARK), file).toBe(false);
+    }
   });
 });
