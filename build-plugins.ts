@@ -300,10 +300,9 @@ export function chunkFilesWithImports(
  * with the line that tells the browser all of its functions are called as soon as it has loaded:
  * the browser then compiles each whole file as it arrives, off the page's thread, where it would
  * otherwise compile each function on the page's thread the first time it is called. That is what
- * the start-up code does for nearly every function it holds before the first screen shows, and
- * what a list's first scroll did for the code that takes rows out. Only code that runs almost
- * whole as soon as it loads is named: a file compiled whole costs the phone the memory of every
- * function in it.
+ * the start-up code did for nearly every function it holds before the first screen showed, and
+ * a list's code before its first rows. Only code that runs almost whole as soon as it loads is
+ * named: a file compiled whole costs the phone the memory of every function in it.
  */
 export function compiledOnLoad(modules: readonly string[]): Plugin {
   return {

@@ -36,8 +36,6 @@ export default defineConfig({
     firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
     inlineLaunchPicture(),
     linksAfterFirstScreen(['manifest']),
-    // What the app loads once its first screen is up (see `addLateParts` in the app shell). The
-    // bar's parts are left out: the first push brings them, and it comes before that in most starts.
     // Code that runs nearly whole as soon as it has loaded: the start-up code, a returning
     // customer's first screens, and the lists whose length comes from the service.
     compiledOnLoad([
@@ -51,6 +49,8 @@ export default defineConfig({
       'src/pages/wallet/wallet-page.ts',
       'src/pages/settime/settime-view.ts',
     ]),
+    // What the app loads once its first screen is up (see `addLateParts` in the app shell). The
+    // bar's parts are left out: the first push brings them, and it comes before that in most starts.
     laterCodeAhead([
       '@ionic/core/components/ion-app.js',
       'src/providers/preferences.ts',
