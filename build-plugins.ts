@@ -281,21 +281,6 @@ function withImports(
 export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * The files of the chunks holding the given source modules, with everything they import (the
- * start-up code's files among them), in the order they are reached. Throws when no chunk holds one
- * of the modules.
- */
-export function chunkFilesWithImports(
-  chunks: readonly Rollup.OutputChunk[],
-  modules: readonly string[],
-): string[] {
-  return withImports(
-    chunks,
-    modules.map((m) => chunkHolding(chunks, m)),
-  );
-}
-
-/**
  * Opens the code of the chunks holding the given source modules, and of everything they import,
  * with the line that tells the browser all of its functions are called as soon as it has loaded:
  * the browser then compiles each whole file as it arrives, off the page's thread, where it would
@@ -314,12 +299,15 @@ export function compiledOnLoad(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-        for (const file of chunkFilesWithImports(chunks, modules)) {
+        const files = withImports(
+          chunks,
+          modules.map((m) => chunkHolding(chunks, m)),
+        );
+        for (const file of files) {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk' || chunk.code.startsWith(CALLED_ON_LOAD)) continue;
           chunk.code = CALLED_ON_LOAD + chunk.code;
-          // A source map of the file then starts a line later.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // A source map of the file (written from its own asset) then starts a line later.
           const map = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
           if (map?.type === 'asset') {
             const parsed = JSON.parse(String(map.source)) as { mappings: string };
