@@ -4,6 +4,7 @@
  *   tsx server/main.ts --reset-only  throw the demo data away, seed it afresh, and exit
  */
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
@@ -26,6 +27,14 @@ function reset(): void {
   console.log(`Demo data reset: ${dbFile}`);
 }
 
+/** This machine's IPv4 addresses that other machines on its networks can reach. */
+function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+}
+
 const resetting = process.argv.includes('--reset-only');
 
 async function main(): Promise<void> {
@@ -33,7 +42,8 @@ async function main(): Promise<void> {
 
   const fresh = !existsSync(dbFile);
   const port = Number(process.env.PORT ?? 8100);
-  const host = process.env.HOST ?? '0.0.0.0';
+  // Loopback unless asked otherwise: the service prints sign-up codes, and the demo is for this machine.
+  const host = process.env.HOST ?? '127.0.0.1';
   const level = (process.env.LOG_LEVEL ?? 'warn') as 'info' | 'warn' | 'error';
   const app = await buildServer({ dbFile, uploadDir, staticDir, printOutbox: true, logger: { level } });
 
@@ -55,8 +65,12 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const shown = everywhere || host === '127.0.0.1' ? 'localhost' : host;
   console.log(`Bellvane demo service on http://${shown}:${port}/  (API: http://${shown}:${port}/api)`);
+  if (everywhere) {
+    for (const address of networkAddresses()) console.log(`  on this network: http://${address}:${port}/`);
+  }
   console.log(
     fresh ? `Created and seeded ${dbFile}` : `Using ${dbFile} (npm run demo:reset seeds it afresh)`,
   );

@@ -207,6 +207,8 @@ export class VirtualList<T = unknown> extends LitElement {
       });
     this.rows = rows;
     if (!this.unmount) {
+      // `_didMount` and `_willUpdate` are what the library's own framework adapters call; they are
+      // not its public API, which is why package.json pins the library to one exact version.
       this.unmount = rows._didMount();
       this.watchBefore(scroller);
     }
