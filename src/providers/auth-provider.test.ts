@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthProvider, CONTENT_TYPE, OPERATIONS, wireText } from './auth-provider';
+import { AuthProvider, CONTENT_TYPE, OPERATIONS, wireText, type ReplyReader } from './auth-provider';
 import { ApiRequest, isOk, parseResponse } from './api-types';
 import { leadingRecords, readingTheStart, type EarlyReader } from './reading-as-it-comes';
 
@@ -60,6 +60,43 @@ function first(): Recorded {
   return r;
 }
 const request = (fields: Partial<ApiRequest>) => Object.assign(new ApiRequest(), fields);
+
+// What each method, and `send` with an operation's name, takes is that operation's row: its
+// record, or its query's values in order. Lint runs the type checker over this file, and each
+// `@ts-expect-error` line fails the check once it compiles. The function is never called.
+export function callsThatMustNotCompile(client: AuthProvider, read: ReplyReader): void {
+  void client.discover_salon(12.9716, 77.5946);
+  // @ts-expect-error a position is two values
+  void client.discover_salon(12.9716);
+  // @ts-expect-error and both are numbers
+  void client.discover_salon('12.9716', '77.5946');
+  // @ts-expect-error the customer's id is the number the store gives
+  void client.getWallet('7');
+  // @ts-expect-error a query takes its values, not a record
+  void client.bookingList(new ApiRequest());
+  // @ts-expect-error a form operation takes its record
+  void client.login();
+  // @ts-expect-error an operation without parameters takes nothing
+  void client.getService(1);
+  void client.salon_search('hair', read);
+  // @ts-expect-error the reader comes after the text
+  void client.salon_search(read);
+
+  void client.send('date_validation', undefined, '2030-01-14', 5);
+  // @ts-expect-error the salon is missing
+  void client.send('date_validation', undefined, '2030-01-14');
+  // @ts-expect-error a query's values come after the record it does not have
+  void client.send('getProfile', 7);
+  // @ts-expect-error the id is a number
+  void client.send('getProfile', undefined, '7');
+  // @ts-expect-error a form operation is sent with its record
+  void client.send('signup');
+  // @ts-expect-error and with nothing else
+  void client.send('login', new ApiRequest(), '0123456789');
+  void client.sendReading('getsalonList', read, undefined, 1);
+  // @ts-expect-error the category is missing
+  void client.sendReading('getsalonList', read, undefined);
+}
 
 describe('requests on the wire', () => {
   it('posts login to the root plus its path, the password decoded back unchanged', async () => {
@@ -200,10 +237,12 @@ describe('outcomes', () => {
 });
 
 describe('the operations table', () => {
-  it('has the 28 operations, each with a path under /customer/', () => {
+  it('gives each operation a path of its own under /customer/', () => {
     const names = Object.keys(OPERATIONS);
-    expect(names).toHaveLength(28);
-    for (const op of Object.values(OPERATIONS)) expect(op.path).toMatch(/^\/customer\/\w+$/);
+    const paths = Object.values(OPERATIONS).map((op) => op.path);
+    for (const path of paths) expect(path).toMatch(/^\/customer\/\w+$/);
+    // a reply is told apart by its path alone (the test kit's fake service answers by it)
+    expect(new Set(paths).size).toBe(names.length);
     // every operation has its one-liner on the client
     const provider = client() as unknown as Record<string, unknown>;
     for (const name of names) expect(typeof provider[name]).toBe('function');

@@ -3,28 +3,51 @@ import { ApiRequest, type Outcome } from './api-types';
 
 type Field = Exclude<keyof ApiRequest, never>;
 
-/** Where a parameter's value comes from: a field of the request record, or the n-th argument. */
-type Source = { field: Field } | { arg: number };
+/**
+ * Where a parameter's value comes from: a field of the request record, or the n-th argument of
+ * the operation's method (`N`, the argument positions the row declares).
+ */
+type Source<N extends number = number> = { field: Field } | { arg: N };
 
-interface Operation {
+interface Operation<Args extends unknown[] = unknown[]> {
   method: 'GET' | 'POST';
   path: string;
   /** Wire name and source, in the order they are sent. */
   params: ReadonlyArray<readonly [string, Source]>;
+  /** The arguments of the operation's method. Never set: the type alone is what is read. */
+  readonly args?: Args;
 }
 
-const f = (field: Field): Source => ({ field });
-const a = (arg: number): Source => ({ arg });
-const post = (path: string, ...params: Array<readonly [string, Source]>): Operation => ({
+/** The positions of a tuple, as numbers: 0 | 1 for a pair. */
+type Positions<A extends readonly unknown[]> =
+  Extract<keyof A, `${number}`> extends infer K ? (K extends `${infer N extends number}` ? N : never) : never;
+
+const f = (field: Field): Source<never> => ({ field });
+const a = <N extends number>(arg: N): Source<N> => ({ arg });
+/** A form-posting operation: its method takes the request record. */
+const post = (
+  path: string,
+  ...params: Array<readonly [string, Source<never>]>
+): Operation<[request: ApiRequest]> => ({
   method: 'POST',
   path,
   params,
 });
-const get = (path: string, ...params: Array<readonly [string, Source]>): Operation => ({
+/**
+ * A query: `Args` names its method's arguments in order, and a parameter may only take an
+ * argument that `Args` has.
+ */
+const get = <Args extends unknown[] = []>(
+  path: string,
+  ...params: Array<readonly [string, Source<Positions<Args>>]>
+): Operation<Args> => ({
   method: 'GET',
   path,
   params,
 });
+
+/** A value the screen copied from a reply record and hands back unchanged (an id, most often). */
+type FromReply = unknown;
 
 /** Every operation of the service: one row each, the parameters in wire order. */
 export const OPERATIONS = {
@@ -38,10 +61,10 @@ export const OPERATIONS = {
     ['password', f('password')],
   ),
   login: post('/customer/customer_login', ['phone', f('phone')], ['password', f('password')]),
-  getProfile: get('/customer/customer_profile', ['customer_id', a(0)]),
-  getFacilities: get('/customer/get_salon_facility', ['salon_id', a(0)]),
+  getProfile: get<[customerId: number]>('/customer/customer_profile', ['customer_id', a(0)]),
+  getFacilities: get<[salonId: FromReply]>('/customer/get_salon_facility', ['salon_id', a(0)]),
   getService: get('/customer/customer_service'),
-  getsalonList: get('/customer/customer_subservices', ['service_id', a(0)]),
+  getsalonList: get<[serviceId: FromReply]>('/customer/customer_subservices', ['service_id', a(0)]),
   forgot_password: post('/customer/customer_forgot_password', ['phone', f('phone')]),
   passcode_verify: post(
     '/customer/customer_forgot_password_verify',
@@ -67,7 +90,7 @@ export const OPERATIONS = {
     ['last_name', f('lname')],
     ['customer_id', f('userId')],
   ),
-  getsalonServiceList: get('/customer/service_list', ['vendor_id', a(0)]),
+  getsalonServiceList: get<[vendorId: FromReply]>('/customer/service_list', ['vendor_id', a(0)]),
   seat_allotment: post(
     '/customer/available_time',
     ['service_time', f('services_list')],
@@ -93,13 +116,17 @@ export const OPERATIONS = {
     ['salon_id', f('salon_id')],
     ['user_id', f('userId')],
   ),
-  bookingList: get('/customer/booking_list', ['user_id', a(0)]),
+  bookingList: get<[customerId: number]>('/customer/booking_list', ['user_id', a(0)]),
   cancel_booking: post('/customer/cancel_booking', ['booking_id', f('booking_id')]),
-  getWallet: get('/customer/user_transation_history', ['user_id', a(0)]),
-  getTotalWallet: get('/customer/user_wallet_balance', ['user_id', a(0)]),
-  salon_search: get('/customer/search', ['search', a(0)]),
-  discover_salon: get('/customer/near_salon_list', ['lat', a(0)], ['lon', a(1)]),
-  date_validation: get('/customer/holiday_list', ['date', a(0)], ['saloon_id', a(1)]),
+  getWallet: get<[customerId: number]>('/customer/user_transation_history', ['user_id', a(0)]),
+  getTotalWallet: get<[customerId: number]>('/customer/user_wallet_balance', ['user_id', a(0)]),
+  salon_search: get<[text: string]>('/customer/search', ['search', a(0)]),
+  discover_salon: get<[lat: number, lon: number]>('/customer/near_salon_list', ['lat', a(0)], ['lon', a(1)]),
+  date_validation: get<[date: string, salonId: FromReply]>(
+    '/customer/holiday_list',
+    ['date', a(0)],
+    ['saloon_id', a(1)],
+  ),
   favorites: post(
     '/customer/favorites',
     ['user_id', f('userId')],
@@ -112,7 +139,7 @@ export const OPERATIONS = {
     ['salon_id', f('salon_id')],
     ['service_id', f('service_id')],
   ),
-  getFavorite: get('/customer/favorite_salon', ['user_id', a(0)]),
+  getFavorite: get<[customerId: number]>('/customer/favorite_salon', ['user_id', a(0)]),
   signup_verify: post('/customer/mobile_verification', ['phone', f('phone')], ['user_otp', f('passcode')]),
   resend_otp: post('/customer/resend_otp', ['phone', f('phone')]),
   cancel_reason: post(
@@ -120,9 +147,30 @@ export const OPERATIONS = {
     ['booking_id', f('booking_id')],
     ['cancle_reason', f('reason')],
   ),
-} as const satisfies Record<string, Operation>;
+} as const;
 
 export type OperationName = keyof typeof OPERATIONS;
+
+/** What an operation's method takes, by its row: the record, a query's values, or nothing. */
+export type OperationArgs<N extends OperationName> = Exclude<(typeof OPERATIONS)[N]['args'], undefined>;
+
+/**
+ * What `send` takes after the name: the record of a form operation, or no record and then a
+ * query's values. Given a name that could be any operation, it cannot tell, and takes any.
+ */
+type SendArgs<N extends OperationName> = OperationName extends N
+  ? [request?: ApiRequest, ...args: unknown[]]
+  : OperationArgs<N> extends [ApiRequest]
+    ? OperationArgs<N>
+    : OperationArgs<N> extends []
+      ? [request?: undefined]
+      : [request: undefined, ...args: OperationArgs<N>];
+
+/** An operation's method on the client. */
+type Call<N extends OperationName> = (...args: OperationArgs<N>) => Promise<Outcome>;
+/** The same, for a list a screen may read from its start as it comes. */
+type ReadingCall<N extends OperationName> = WithReader<OperationArgs<N>>;
+type WithReader<Args extends unknown[]> = (...args: [...Args, read?: ReplyReader]) => Promise<Outcome>;
 
 /** The header every request carries, GET included; the capital X is what the service expects. */
 export const CONTENT_TYPE = 'application/X-www-form-urlencoded';
@@ -166,16 +214,20 @@ export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 /** Reads a reply's whole text its own way (as it comes in, say). */
 export type ReplyReader = (reply: Response) => Promise<string>;
 
+/** Every operation of the table has its method, of the row's arguments. */
+type Client = { [N in OperationName]: Call<N> };
+
 /**
  * The app's only client of the service. Each operation sends exactly one request and resolves to
  * exactly one outcome; it never rejects, never retries, never cancels, and logs no body.
  */
-export class AuthProvider {
+export class AuthProvider implements Client {
   constructor(
     private readonly root: () => string = () => appConfig().apiBaseUrl,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
   ) {}
 
+  send<N extends OperationName>(name: N, ...args: SendArgs<N>): Promise<Outcome>;
   send(name: OperationName, request?: ApiRequest, ...args: unknown[]): Promise<Outcome> {
     return this.sendReading(name, undefined, request, ...args);
   }
@@ -184,6 +236,11 @@ export class AuthProvider {
    * `send`, with a 2xx reply's text read by `read` (a screen that draws from a long reply's start
    * reads it as it comes); every other reply is read whole. The outcome is still the whole reply.
    */
+  sendReading<N extends OperationName>(
+    name: N,
+    read: ReplyReader | undefined,
+    ...args: SendArgs<N>
+  ): Promise<Outcome>;
   async sendReading(
     name: OperationName,
     read: ReplyReader | undefined,
@@ -211,37 +268,38 @@ export class AuthProvider {
     }
   }
 
-  signup = (r: ApiRequest) => this.send('signup', r);
-  login = (r: ApiRequest) => this.send('login', r);
-  getProfile = (customerId: number) => this.send('getProfile', undefined, customerId);
-  getFacilities = (salonId: unknown) => this.send('getFacilities', undefined, salonId);
-  getService = () => this.send('getService');
-  getsalonList = (serviceId: unknown, read?: ReplyReader) =>
+  signup: Call<'signup'> = (r) => this.send('signup', r);
+  login: Call<'login'> = (r) => this.send('login', r);
+  getProfile: Call<'getProfile'> = (customerId) => this.send('getProfile', undefined, customerId);
+  getFacilities: Call<'getFacilities'> = (salonId) => this.send('getFacilities', undefined, salonId);
+  getService: Call<'getService'> = () => this.send('getService');
+  getsalonList: ReadingCall<'getsalonList'> = (serviceId, read) =>
     this.sendReading('getsalonList', read, undefined, serviceId);
-  forgot_password = (r: ApiRequest) => this.send('forgot_password', r);
-  passcode_verify = (r: ApiRequest) => this.send('passcode_verify', r);
-  reset_password = (r: ApiRequest) => this.send('reset_password', r);
-  change_password = (r: ApiRequest) => this.send('change_password', r);
-  update_profile = (r: ApiRequest) => this.send('update_profile', r);
-  getsalonServiceList = (vendorId: unknown) => this.send('getsalonServiceList', undefined, vendorId);
-  seat_allotment = (r: ApiRequest) => this.send('seat_allotment', r);
-  bookingConfirm = (r: ApiRequest) => this.send('bookingConfirm', r);
-  ratingPost = (r: ApiRequest) => this.send('ratingPost', r);
-  bookingList = (customerId: number) => this.send('bookingList', undefined, customerId);
-  cancel_booking = (r: ApiRequest) => this.send('cancel_booking', r);
-  getWallet = (customerId: number) => this.send('getWallet', undefined, customerId);
-  getTotalWallet = (customerId: number) => this.send('getTotalWallet', undefined, customerId);
-  salon_search = (text: string, read?: ReplyReader) =>
+  forgot_password: Call<'forgot_password'> = (r) => this.send('forgot_password', r);
+  passcode_verify: Call<'passcode_verify'> = (r) => this.send('passcode_verify', r);
+  reset_password: Call<'reset_password'> = (r) => this.send('reset_password', r);
+  change_password: Call<'change_password'> = (r) => this.send('change_password', r);
+  update_profile: Call<'update_profile'> = (r) => this.send('update_profile', r);
+  getsalonServiceList: Call<'getsalonServiceList'> = (vendorId) =>
+    this.send('getsalonServiceList', undefined, vendorId);
+  seat_allotment: Call<'seat_allotment'> = (r) => this.send('seat_allotment', r);
+  bookingConfirm: Call<'bookingConfirm'> = (r) => this.send('bookingConfirm', r);
+  ratingPost: Call<'ratingPost'> = (r) => this.send('ratingPost', r);
+  bookingList: Call<'bookingList'> = (customerId) => this.send('bookingList', undefined, customerId);
+  cancel_booking: Call<'cancel_booking'> = (r) => this.send('cancel_booking', r);
+  getWallet: Call<'getWallet'> = (customerId) => this.send('getWallet', undefined, customerId);
+  getTotalWallet: Call<'getTotalWallet'> = (customerId) => this.send('getTotalWallet', undefined, customerId);
+  salon_search: ReadingCall<'salon_search'> = (text, read) =>
     this.sendReading('salon_search', read, undefined, text);
-  discover_salon = (lat: number, lon: number) => this.send('discover_salon', undefined, lat, lon);
-  date_validation = (date: string, salonId: unknown) =>
+  discover_salon: Call<'discover_salon'> = (lat, lon) => this.send('discover_salon', undefined, lat, lon);
+  date_validation: Call<'date_validation'> = (date, salonId) =>
     this.send('date_validation', undefined, date, salonId);
-  favorites = (r: ApiRequest) => this.send('favorites', r);
-  favorites_cancel = (r: ApiRequest) => this.send('favorites_cancel', r);
-  getFavorite = (customerId: number) => this.send('getFavorite', undefined, customerId);
-  signup_verify = (r: ApiRequest) => this.send('signup_verify', r);
-  resend_otp = (r: ApiRequest) => this.send('resend_otp', r);
-  cancel_reason = (r: ApiRequest) => this.send('cancel_reason', r);
+  favorites: Call<'favorites'> = (r) => this.send('favorites', r);
+  favorites_cancel: Call<'favorites_cancel'> = (r) => this.send('favorites_cancel', r);
+  getFavorite: Call<'getFavorite'> = (customerId) => this.send('getFavorite', undefined, customerId);
+  signup_verify: Call<'signup_verify'> = (r) => this.send('signup_verify', r);
+  resend_otp: Call<'resend_otp'> = (r) => this.send('resend_otp', r);
+  cancel_reason: Call<'cancel_reason'> = (r) => this.send('cancel_reason', r);
 }
 
 let shared: AuthProvider | undefined;
