@@ -4,8 +4,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { DEMO_CUSTOMER } from '../../server/seed';
-import { CONTENT_TYPE } from '../../src/providers/auth-provider';
-import { runProbe, type Row } from './probe';
+import { CONTENT_TYPE, OPERATIONS, type OperationName } from '../../src/providers/auth-provider';
+import { formatRows, runProbe, UNCHECKED, type Row } from './probe';
 
 type Service = Awaited<ReturnType<typeof buildServer>>;
 
@@ -45,34 +45,24 @@ const favourites = async () =>
   ).data.map((s) => s.id);
 const verdicts = (rows: Row[]) => Object.fromEntries(rows.map((r) => [r.operation, r.verdict]));
 const apiCalls = () => seen.filter((r) => r.path.startsWith('/api/'));
+const OPERATIONS_IN_ORDER = Object.keys(OPERATIONS) as OperationName[];
 
 describe('the probe against the stand-in service', () => {
   it('passes every read operation, sends what the app sends, and changes nothing by default', async () => {
     const rows = await runProbe({ root, customerId: DEMO_CUSTOMER.id });
-    expect(rows).toHaveLength(28);
+    expect(rows.map((r) => r.operation)).toEqual(OPERATIONS_IN_ORDER);
     expect(rows.filter((r) => r.verdict === 'FAIL')).toEqual([]);
+    // Every query passes, and the free-time search, which posts but changes nothing.
     expect(
       rows
         .filter((r) => r.verdict === 'pass')
         .map((r) => r.operation)
         .sort(),
     ).toEqual(
-      [
-        'bookingList',
-        'date_validation',
-        'discover_salon',
-        'getFacilities',
-        'getFavorite',
-        'getProfile',
-        'getService',
-        'getTotalWallet',
-        'getWallet',
-        'getsalonList',
-        'getsalonServiceList',
-        'salon_search',
-        'seat_allotment',
-      ].sort(),
+      [...OPERATIONS_IN_ORDER.filter((name) => OPERATIONS[name].method === 'GET'), 'seat_allotment'].sort(),
     );
+    // Every other operation is left out for a reason of its own.
+    expect(rows.filter((r) => r.detail === UNCHECKED)).toEqual([]);
     expect(rows.find((r) => r.operation === 'getService')!.detail).toMatch(/8 categories, 8 pictures answer/);
     // Every request carried the app's header; the only POST was the free-time query.
     expect(apiCalls().every((r) => r.type === CONTENT_TYPE)).toBe(true);
@@ -150,6 +140,26 @@ describe('the probe against the stand-in service', () => {
     expect(rows.find((r) => r.operation === operation)!.detail).toMatch(detail);
   });
 
+  it('gives an operation added to the table without a check a row that says so, and checks the rest', async () => {
+    const before = verdicts(await runProbe({ root, customerId: DEMO_CUSTOMER.id }));
+    const table: Record<string, unknown> = OPERATIONS;
+    table.getOffers = { method: 'GET', path: '/customer/offers', params: [] };
+    try {
+      const rows = await runProbe({ root, customerId: DEMO_CUSTOMER.id });
+      expect(rows.at(-1)).toEqual({
+        operation: 'getOffers',
+        request: 'GET /customer/offers',
+        verdict: 'skip',
+        detail: UNCHECKED,
+      });
+      expect(verdicts(rows.slice(0, -1))).toEqual(before);
+      expect(apiCalls().some((r) => r.path.endsWith('/offers'))).toBe(false);
+      expect(formatRows(rows)).toMatch(/^skip {2}getOffers +GET \/customer\/offers +the probe has no check/m);
+    } finally {
+      delete table.getOffers;
+    }
+  });
+
   it('as a command prints one row per operation and exits non-zero on a mismatch only', async () => {
     const run = promisify(execFile);
     const probe = (...args: string[]) =>
@@ -159,7 +169,7 @@ describe('the probe against the stand-in service', () => {
       );
     const clean = await probe(root);
     expect(clean.code).toBe(0);
-    expect(clean.stdout.trim().split('\n')).toHaveLength(29);
+    expect(clean.stdout.trim().split('\n')).toHaveLength(OPERATIONS_IN_ORDER.length + 1);
     expect(clean.stdout).toMatch(/^pass {2}getService +GET \/customer\/customer_service +8 categories/m);
 
     spoil = (path, body) =>

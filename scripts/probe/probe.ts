@@ -60,6 +60,9 @@ const NEVER: Partial<Record<OperationName, string>> = {
   cancel_reason: 'asks to cancel a booking',
 };
 
+/** The row of an operation the probe has no check for and no reason to leave out. */
+export const UNCHECKED = 'the probe has no check for this operation';
+
 type Rec = Record<string, unknown>;
 
 /** How many picture addresses are fetched at the same time. */
@@ -372,7 +375,11 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
     if (row.verdict === 'pass') row.detail += `, ${n} pictures answer`;
   }
 
-  return (Object.keys(OPERATIONS) as OperationName[]).map((name) => rows.get(name)!);
+  // An operation added to the table before the probe learnt it still gets its row.
+  return (Object.keys(OPERATIONS) as OperationName[]).map(
+    (name) =>
+      rows.get(name) ?? { operation: name, request: request(name), verdict: 'skip', detail: UNCHECKED },
+  );
 }
 
 /** The rows as a table, with a last line that counts them. */
