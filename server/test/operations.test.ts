@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../app';
 import { CITY_CENTRE, DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS, UNVERIFIED_CUSTOMER } from '../seed';
 import { addDays } from '../time';
 import { fresh, get, post, snapshot, TODAY } from './helpers';
@@ -301,8 +302,14 @@ const send = (app: FastifyInstance, row: Row, v: Values) =>
   row.method === 'GET' ? get(app, row.op, v) : post(app, row.op, v);
 
 describe('every operation', () => {
-  it('covers the 28 operations of the wire protocol', () => {
-    expect(new Set(ROWS.map((r) => r.op)).size).toBe(28);
+  it('has a row for each route the service declares but the picture upload, which is multipart', async () => {
+    const app = await fresh();
+    const declared = app.operations.map((d) => `${d.method} ${d.path}`);
+    await app.close();
+    const rows = ROWS.map((r) => `${r.method} ${API_PREFIX}/${r.op}`);
+    expect(rows.sort()).toEqual(
+      declared.filter((d) => d !== `POST ${API_PREFIX}/customer_update_profile`).sort(),
+    );
   });
 
   describe.each(ROWS)('$op', (row) => {
