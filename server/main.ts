@@ -66,7 +66,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const everywhere = host === '0.0.0.0' || host === '::';
-  const shown = everywhere || host === '127.0.0.1' ? 'localhost' : host;
+  const shown = everywhere ? 'localhost' : host;
   console.log(`Bellvane demo service on http://${shown}:${port}/  (API: http://${shown}:${port}/api)`);
   if (everywhere) {
     for (const address of networkAddresses()) console.log(`  on this network: http://${address}:${port}/`);
