@@ -42,6 +42,24 @@ describe('the loader slot', () => {
     expect(shown('loading')).toEqual([]);
   });
 
+  it.each([
+    ['hidden', (f: CommonProvider) => f.hideLoader()],
+    ['closed by a screen change', (f: CommonProvider) => f.screenChanged(nav)],
+    ['tapped away', () => void overlays.made[0]!.dismiss()],
+  ])("%s, leaves the screen in the same frame, without the toolkit's fade", async (_, close) => {
+    feedback.showLoader('Please wait...');
+    await settle();
+    const [loader] = overlays.made;
+    close(feedback);
+    await Promise.resolve(); // no frame can come before the task's promises have run
+    await Promise.resolve();
+    expect([loader?.style.display, loader?.classList.contains('overlay-hidden'), loader?.animated]).toEqual([
+      'none',
+      true,
+      false,
+    ]);
+  });
+
   it('keeps the blocking loader through a screen change until every loader is hidden', async () => {
     feedback.showBlockingLoader('Uploading');
     feedback.screenChanged(nav);

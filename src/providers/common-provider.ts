@@ -23,6 +23,19 @@ function defineOverlay(kind: keyof typeof overlays): void {
   void overlays[kind]().then((module) => module.defineCustomElement());
 }
 
+/**
+ * Takes an indicator off the screen in this very frame, however it is being closed (our hide, a
+ * screen change, a tap on its backdrop): the toolkit would first finish its opening animation and
+ * then fade it out, 200 ms each, while the outcome's toast or the next screen was already showing
+ * under it. Its element still leaves the page through the toolkit's own dismissal, unanimated.
+ */
+function hideAtOnce(el: HTMLIonLoadingElement): void {
+  el.animated = false;
+  // Inline, since the toolkit takes its own hiding class off while it is still presenting.
+  el.style.display = 'none';
+  el.classList.add('overlay-hidden');
+}
+
 /** An indicator that may still be on its way to the screen when it is closed. */
 class Indicator {
   private closed = false;
@@ -36,17 +49,25 @@ class Indicator {
       backdropDismiss: closeOnBackdrop,
     });
     void this.element.then((el) => {
-      el.addEventListener('ionLoadingDidDismiss', () => (this.closed = true));
+      el.addEventListener('ionLoadingWillDismiss', () => {
+        this.closed = true;
+        hideAtOnce(el);
+      });
       // Closed before it could show: it never appears, and its element leaves the page.
       if (this.closed) el.remove();
-      else void el.present();
+      else void el.present().then(() => this.closed && hideAtOnce(el));
     });
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    void this.element.then((el) => el.dismiss()).catch(() => undefined);
+    void this.element
+      .then((el) => {
+        hideAtOnce(el);
+        return el.dismiss();
+      })
+      .catch(() => undefined);
   }
 }
 
@@ -113,7 +134,10 @@ export class CommonProvider {
   hideAllLoaders(): void {
     for (const indicator of this.stickyIndicators) indicator.close();
     this.stickyIndicators.clear();
-    for (const el of document.querySelectorAll('ion-loading')) void el.dismiss();
+    for (const el of document.querySelectorAll('ion-loading')) {
+      hideAtOnce(el);
+      void el.dismiss();
+    }
   }
 
   presentStickyToast(message: string): void {

@@ -8,6 +8,10 @@
 export class FakeOverlay extends EventTarget {
   /** What happened to it, in order: "present", "dismiss", "remove". */
   readonly history: string[] = [];
+  /** What the feedback service sets to take it off the screen at once. */
+  animated = true;
+  readonly style = { display: '' };
+  readonly classList = document.createElement('i').classList;
   constructor(
     readonly kind: 'loading' | 'toast',
     readonly options: { message?: string },
@@ -20,7 +24,9 @@ export class FakeOverlay extends EventTarget {
   }
   dismiss(): Promise<boolean> {
     this.history.push('dismiss');
-    this.dispatchEvent(new Event(this.kind === 'loading' ? 'ionLoadingDidDismiss' : 'ionToastDidDismiss'));
+    const kind = this.kind === 'loading' ? 'Loading' : 'Toast';
+    this.dispatchEvent(new Event(`ion${kind}WillDismiss`));
+    this.dispatchEvent(new Event(`ion${kind}DidDismiss`));
     return Promise.resolve(true);
   }
   remove(): void {
@@ -30,6 +36,7 @@ export class FakeOverlay extends EventTarget {
   get showing(): boolean {
     return (
       this.history.includes('present') &&
+      this.style.display !== 'none' &&
       !this.history.includes('dismiss') &&
       !this.history.includes('remove')
     );
