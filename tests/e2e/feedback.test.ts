@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settled, startHarness, storeUserId, type Harness } from './harness';
+import { openTimeSlots, settled, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER } from '../../server/seed';
 
 // The "Please wait..." indicator is off the screen before what reports the outcome shows: the
@@ -228,4 +228,34 @@ describe('the indicator and the outcome', () => {
       expect(problems).toEqual([]);
     },
   );
+});
+
+describe('the haptic tick', () => {
+  it('is nothing in a browser: choosing a slot and a confirmed booking make the phone vibrate not once', async () => {
+    const { page, problems } = await h.phone();
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, { vibrations: calls });
+      navigator.vibrate = (pattern) => calls.push(pattern) > 0;
+    });
+    await signedIn(page);
+    await openTimeSlots(page, [
+      { seatNum: 1, data: [{ timeStart: '10:00 AM', timeEnd: '11:00 AM', color: '#C8E6C9' }] },
+    ]);
+    await page.locator('page-settime .bv-slot').first().click();
+    await page.locator('page-settime .bv-next').click();
+    await page.route('**/customer/booking', (route) =>
+      route.fulfill({
+        json: { status: true, data: { transaction_id: 'T-1', end_time: '11:00 AM', total_price: '1' } },
+      }),
+    );
+    await page.locator('page-setservice ion-checkbox').click();
+    await page.locator('page-setservice .bv-submit').click();
+    await page.locator('ion-modal page-success-modal').waitFor();
+    await settled(page);
+    expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual(
+      [],
+    );
+    expect(problems).toEqual([]);
+  });
 });

@@ -10,6 +10,9 @@ import { deferred, fakeNavigation, fakeService, recordingFeedback, reply } from 
 import type { Outcome } from '../../providers/api-types';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 
+const haptic = vi.hoisted(() => vi.fn());
+vi.mock('../../providers/haptics', () => ({ tick: haptic }));
+
 const NB = '\u00a0';
 const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', created_by: 31 };
 // Added second grid row first.
@@ -47,6 +50,7 @@ async function tick(page: SetservicePage, checked: boolean) {
 }
 
 beforeEach(async () => {
+  haptic.mockClear();
   localStorage.clear();
   await signedInCustomer().signIn('42');
   await localStore().write('salon_id', '3');
@@ -96,7 +100,7 @@ describe('the summary', () => {
 });
 
 describe('"Submit"', () => {
-  it('books with "Cash" and the ids in the order added, stores the salon and opens the receipt', async () => {
+  it('books with "Cash" and the ids in the order added, stores the salon, ticks and opens the receipt', async () => {
     const { page, feedback, nav, fake } = await open();
     await tick(page, true);
     await page.confirm();
@@ -129,6 +133,7 @@ describe('"Submit"', () => {
     ]);
     expect(feedback.events).toEqual(['loader:Please wait...', 'hide']);
     expect(await localStore().read('salon_id')).toBe('9');
+    expect(haptic).toHaveBeenCalledTimes(1);
     expect(nav.modal).toHaveBeenCalledWith(Screens.SuccessModalPage, {
       data: salon,
       record: confirmation,
@@ -153,6 +158,7 @@ describe('"Submit"', () => {
     expect(feedback.events).toEqual(['loader:Please wait...', ...after]);
     expect(await localStore().read('salon_id')).toBe('3');
     expect(nav.modal).not.toHaveBeenCalled();
+    expect(haptic).not.toHaveBeenCalled();
     await page.updateComplete;
     expect(submit(page).hasAttribute('disabled')).toBe(false);
   });

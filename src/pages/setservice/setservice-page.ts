@@ -9,6 +9,7 @@ import { handleOutcome } from '../../providers/outcome-rules';
 import { browser } from '../../providers/browser';
 import { commonProvider } from '../../providers/common-provider';
 import { localStore } from '../../providers/local-store';
+import { tick } from '../../providers/haptics';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { displayDate } from '../../components/booking-date';
 import { listOf, shown, type ServiceRecord } from '../../components/booking-elements';
@@ -78,6 +79,7 @@ export class SetservicePage extends Screen {
       field: 'msg',
       refusal: (response) => feedback.presentToast(messageText(response.msg)),
       success: async (response) => {
+        void tick();
         await localStore().write('salon_id', shown(this.data?.id));
         await navigation.modal(Screens.SuccessModalPage, {
           data: this.data,

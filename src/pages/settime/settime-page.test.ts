@@ -8,6 +8,9 @@ import type { Outcome } from '../../providers/api-types';
 import { labelColourOn } from './slot-colour';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 
+const haptic = vi.hoisted(() => vi.fn());
+vi.mock('../../providers/haptics', () => ({ tick: haptic }));
+
 const NB = '\u00a0';
 const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', created_by: 31 };
 const services = [
@@ -39,6 +42,7 @@ async function open(answer: Outcome = reply.ok({ status: true, data: seats, data
 const slots = (page: SettimePage) => [...page.querySelectorAll<HTMLElement>('.bv-slot')];
 
 beforeEach(async () => {
+  haptic.mockClear();
   localStorage.clear();
   await signedInCustomer().signIn('42');
 });
@@ -99,11 +103,12 @@ describe('choosing a slot and "next"', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
-  it('the later tap wins, seat included, and "next" hands all nine values on', async () => {
+  it('the later tap wins, seat included, each tap ticks, and "next" hands all nine values on', async () => {
     const { page, nav, fake } = await open();
     expect(page.querySelector('.bv-chosen-time')).toBeNull();
     slots(page)[0]!.click();
     slots(page)[2]!.click();
+    expect(haptic).toHaveBeenCalledTimes(2);
     await page.updateComplete;
     expect(texts(page, '.bv-chosen-time')).toEqual([`Service Time:${NB}05:00 PM${NB}-${NB}06:30 PM`]);
     await page.settime();

@@ -7,6 +7,7 @@ import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { commonProvider } from '../../providers/common-provider';
 import { signedInCustomer } from '../../providers/signed-in-customer';
+import { tick } from '../../providers/haptics';
 import { displayDate, sendDate } from '../../components/booking-date';
 import { listOf, type ServiceRecord } from '../../components/booking-elements';
 import { settimeView } from './settime-view';
@@ -71,6 +72,7 @@ export class SettimePage extends Screen {
     this.endBooking = slot.timeEnd;
     this.seat_name = seatNum;
     this.show = true;
+    void tick();
   }
 
   async settime(): Promise<void> {
