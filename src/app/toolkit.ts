@@ -1,4 +1,4 @@
-import { initialize } from '@ionic/core/components';
+import { initialize, type AnimationBuilder } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -55,16 +55,26 @@ async function defineAll(parts: Promise<{ defineCustomElement(): void }>[], read
 }
 
 /**
- * The toolkit's animation from one screen to the next is code of its own, which it fetches on the
- * first push only once the new screen is in the page, and the screen stays unseen until it has
- * arrived. Asked for as a push starts, beside the screen's code, it is there by then.
+ * Our animation from one screen to the next (transition-md.ts) is code of its own, loaded with the
+ * first navigation that animates: the first push, or the login screen replacing the splash. It is
+ * then the navigation animation of every stack, in the toolkit's shared settings (read as each
+ * transition starts), so the toolkit never fetches its own. Asked for as a push starts, beside
+ * the screen's code, it is there by the time the new screen is in the page.
  */
 export function loadScreenTransition(): Promise<unknown> {
   return (screenTransition ??= (
     document.documentElement.getAttribute('mode') === 'ios'
-      ? import('./transition-ios')
-      : import('./transition-md')
-  ).catch(() => undefined));
+      ? import('./transition-ios').then((look) => look.iosScreenTransition)
+      : import('./transition-md').then((look) => look.mdScreenTransition)
+  )
+    .then((animation) => toolkitSettings()?.set('navAnimation', animation))
+    .catch(() => undefined));
+}
+
+/** The toolkit's live settings, which `initialize` puts on the page. */
+function toolkitSettings(): { set(key: 'navAnimation', value: AnimationBuilder): void } | undefined {
+  return (window as { Ionic?: { config?: { set(key: 'navAnimation', value: AnimationBuilder): void } } })
+    .Ionic?.config;
 }
 
 let screenTransition: Promise<unknown> | undefined;
