@@ -27,6 +27,8 @@ interface Frame {
   homeSelected: boolean;
   tabsOpacity: number;
   screen: string;
+  /** The launch picture's logo is zooming. */
+  launchZoom: boolean;
 }
 
 /** Runs in the page from navigation start: one record per animation frame. */
@@ -72,6 +74,10 @@ function sampleFrames() {
       homeSelected: !!document.querySelector('ion-tab-button[tab="home"].tab-selected'),
       tabsOpacity: tabs ? Number(getComputedStyle(tabs).opacity) : 0,
       screen: screen?.tagName.toLowerCase() ?? (document.getElementById('launch') ? 'launch' : 'none'),
+      launchZoom: !!document
+        .querySelector('#launch img')
+        ?.getAnimations()
+        .some((a) => a.playState === 'running'),
     });
     requestAnimationFrame(sample);
   };
@@ -119,6 +125,8 @@ describe('the first 3.5 seconds of a cold start', () => {
     expect(order.filter((s) => s !== 'none')).toEqual(['launch', first]);
     // until the first screen shows, the launch picture does: no blank frame in between
     expect(frames.filter((f) => f.screen === 'launch' && f.logos === 0)).toEqual([]);
+    // the zoom is the splash's: a returning customer's Home would cut it off half way
+    expect(frames.some((f) => f.launchZoom)).toBe(!signedIn);
     if (signedIn) expect(frames.at(-1)!.standardHeader).toBe(true);
     else expect(frames.at(-1)!.logos).toBe(1);
   });
