@@ -27,7 +27,7 @@ export function iosScreenTransition(_: HTMLElement, opts: TransitionOptions): An
       .addElement(moving(leaving, opts.leavingEl))
       .fromTo('transform', CENTER, back ? OFF_RIGHT : OFF_LEFT);
     root.addAnimation(leavingMove);
-    if (back) root.addAnimation(hiddenAtEnd(createAnimation().addElement(opts.leavingEl)));
+    if (back) hiddenAtEnd(root, opts.leavingEl);
   }
   if (shared) root.addAnimation(backControl(entering, leaving, back));
   return root;

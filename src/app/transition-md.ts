@@ -52,11 +52,13 @@ export function rootOf(opts: TransitionOptions, duration: number, easing: string
     .easing(easing);
 }
 
-/** The leaving screen is hidden once a back has run, before its stack takes it out. */
-export function hiddenAtEnd(animation: Animation): Animation {
-  return animation.onFinish((step) => {
-    const [el] = animation.elements;
-    if (step === 1 && el) el.style.setProperty('display', 'none');
+/**
+ * The leaving screen is hidden once a back has run, before its stack takes it out. Heard on the
+ * root, which finishes with its last part: a part without keyframes of its own finishes at once.
+ */
+export function hiddenAtEnd(root: Animation, leaving: HTMLElement): Animation {
+  return root.onFinish((step) => {
+    if (step === 1) leaving.style.setProperty('display', 'none');
   });
 }
 
@@ -84,7 +86,7 @@ export function mdScreenTransition(_: HTMLElement, opts: TransitionOptions): Ani
       .fromTo('transform', CENTER, OFF_BOTTOM)
       .fromTo('opacity', 1, 0);
     root.addAnimation(moving);
-    root.addAnimation(hiddenAtEnd(createAnimation().addElement(opts.leavingEl)));
+    hiddenAtEnd(root, opts.leavingEl);
   }
   if (shared) root.addAnimation(backControl(entering, leaving, back));
   return root;

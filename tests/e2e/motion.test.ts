@@ -19,6 +19,8 @@ interface Frame {
   at: number;
   /** The header logos a customer sees in this frame: on screen, not transparent, not covered. */
   logos: { screen: string; box: string }[];
+  /** The screens of the Home tab's stack in sight: two while one moves over the other. */
+  screens: number;
 }
 
 /** Runs in the page: once started, one record per animation frame. */
@@ -47,7 +49,12 @@ function sampleLogos() {
         },
       ];
     });
-    frames.push({ at: Math.round(performance.now()), logos });
+    const screens = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].filter((el) =>
+      el
+        .querySelector(':scope > ion-content')
+        ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    ).length;
+    frames.push({ at: Math.round(performance.now()), logos, screens });
     requestAnimationFrame(sample);
   };
   Object.assign(window, {
@@ -108,8 +115,9 @@ describe('a push and a back between screens with the standard header', () => {
       [push, 'page-home', 'page-servicelist'],
       [back, 'page-servicelist', 'page-home'],
     ] as const) {
-      // watched from the screen it left to the one it reached
+      // watched from the screen it left to the one it reached, through frames that show both
       expect(frames.length).toBeGreaterThan(10);
+      expect(frames.filter((f) => f.screens === 2).length).toBeGreaterThan(3);
       expect(frames[0]!.logos.map((l) => l.screen)).toEqual([from]);
       expect(frames.at(-1)!.logos.map((l) => l.screen)).toEqual([to]);
       expect(frames.filter((f) => f.logos.length !== 1)).toEqual([]);
