@@ -2,6 +2,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+// The design tokens come before every stylesheet of the app's own, which use them.
+import './styles/tokens.css';
 import './theme.css';
 import { setUpToolkit } from './app/toolkit';
 import './app/app-shell';
