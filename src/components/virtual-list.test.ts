@@ -87,6 +87,36 @@ describe('the virtual list', () => {
     expect(shown(list)).toEqual(rows);
   });
 
+  it('stands its rows side by side, as many as fit across it, in order, and one a line again when they no longer fit', async () => {
+    const list = document.createElement('bv-virtual-list') as VirtualList<string>;
+    list.items = Array.from({ length: 50 }, (_, i) => `Slot ${i}`);
+    list.renderItem = (item) => html`<button type="button" class="row">${item}</button>`;
+    list.laneWidth = 130; // the list is 390 px wide here: three cells a line
+    document.body.append(list);
+    await settle();
+    const cells = () =>
+      [...list.querySelectorAll<HTMLElement>('[role="listitem"]')]
+        .slice(0, 5)
+        .map((row) => [row.textContent.trim(), row.style.width, row.style.transform]);
+    const third = `${100 / 3}%`;
+    expect(cells()).toEqual([
+      ['Slot 0', third, 'translate(0%, 0px)'],
+      ['Slot 1', third, 'translate(100%, 0px)'],
+      ['Slot 2', third, 'translate(200%, 0px)'],
+      ['Slot 3', third, 'translate(0%, 100px)'],
+      ['Slot 4', third, 'translate(100%, 100px)'],
+    ]);
+    list.laneWidth = 200;
+    await settle();
+    expect(cells()).toEqual([
+      ['Slot 0', '', 'translateY(0px)'],
+      ['Slot 1', '', 'translateY(100px)'],
+      ['Slot 2', '', 'translateY(200px)'],
+      ['Slot 3', '', 'translateY(300px)'],
+      ['Slot 4', '', 'translateY(400px)'],
+    ]);
+  });
+
   it('replaces every row with those of a new list', async () => {
     const list = await mount(Array.from({ length: 300 }, (_, i) => `Old ${i}`));
     list.items = ['New a', 'New b'];

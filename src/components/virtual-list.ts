@@ -76,7 +76,14 @@ export class VirtualList<T = unknown> extends LitElement {
    * loaded instead of taking it in while the list moves.
    */
   @property({ attribute: false }) pictureOf?: (item: never) => unknown;
+  /**
+   * Rows side by side, a grid of equal cells: as many columns as cells of at least this width
+   * (px) fit across the list, each row taking the next cell in order. Unset, one row a line.
+   */
+  @property({ attribute: false }) laneWidth?: number;
   @state() private scroller: HTMLElement | null = null;
+  /** How many rows stand side by side. */
+  @state() private lanes = 1;
   /** Pictures fetched ahead for the current items, latest last (a bounded number is kept). */
   private readonly ahead = new Map<string, HTMLImageElement>();
   /** The range whose neighbours' pictures were last fetched ahead. */
@@ -127,6 +134,9 @@ export class VirtualList<T = unknown> extends LitElement {
   private readonly boxesBefore =
     typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.placeList());
   private watchedBefore: Element[] = [];
+  /** Watches the list's own width, when its rows stand side by side. */
+  private readonly ownWidth =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.fitLanes());
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -148,6 +158,7 @@ export class VirtualList<T = unknown> extends LitElement {
     this.unmount?.();
     this.unmount = undefined;
     this.boxesBefore?.disconnect();
+    this.ownWidth?.disconnect();
     this.watchedBefore = [];
     this.scroller = null;
   }
@@ -181,6 +192,13 @@ export class VirtualList<T = unknown> extends LitElement {
     return content;
   }
 
+  /** As many columns as cells of `laneWidth` fit across the list (one while it is not laid out). */
+  private fitLanes(): void {
+    if (!this.laneWidth) return;
+    const width = this.getBoundingClientRect().width;
+    if (width > 0) this.lanes = Math.max(1, Math.floor(width / this.laneWidth));
+  }
+
   /** The library's view of this list, made once a scroller is known. */
   private rowsFor(scroller: HTMLElement): Rows {
     const rows =
@@ -191,6 +209,7 @@ export class VirtualList<T = unknown> extends LitElement {
         getScrollElement: () => this.scroller,
         estimateSize: () => this.guess,
         overscan: OVERSCAN,
+        lanes: this.lanes,
         scrollMargin: this.startIn(scroller),
         scrollToFn: elementScroll,
         observeElementRect,
@@ -381,11 +400,18 @@ export class VirtualList<T = unknown> extends LitElement {
   }
 
   override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('laneWidth')) {
+      this.ownWidth?.disconnect();
+      if (this.laneWidth) this.ownWidth?.observe(this);
+      this.fitLanes();
+    }
     const continued = changed.has('items') && continues(changed.get('items'), this.items);
     if (continued) this.aheadOf = '';
+    // Rows in cells of another width are drawn again.
+    const lanesMoved = this.rows !== undefined && this.rows.options.lanes !== this.lanes;
     // Rows of a list that goes on are drawn again in their own list items: their place in the
     // whole list (`aria-setsize`) has changed.
-    if (changed.has('items') || changed.has('renderItem')) this.drawn.clear();
+    if (changed.has('items') || changed.has('renderItem') || lanesMoved) this.drawn.clear();
     if (changed.has('items') && !continued) {
       this.filling = false;
       this.ahead.clear();
@@ -397,6 +423,7 @@ export class VirtualList<T = unknown> extends LitElement {
     if (!scroller) return;
     const fresh = !this.rows;
     const rows = this.rowsFor(scroller);
+    if (lanesMoved) rows.setOptions({ ...rows.options, lanes: this.lanes });
     if (continued && !fresh) {
       // The same list, grown: its rows keep their keys, their sizes and their drawing.
       rows.setOptions({ ...rows.options, count: this.items.length });
@@ -406,6 +433,9 @@ export class VirtualList<T = unknown> extends LitElement {
       rows.setOptions({ ...rows.options, count: this.items.length, getItemKey: keysOf(this.generation) });
       rows.measure();
       this.guessMoved = false;
+    } else if (lanesMoved) {
+      // Every row takes another cell: the library lays the whole list out again.
+      rows.measure();
     } else if (this.guessMoved) {
       // The rows not measured yet are laid out once more at the new guess, the measured ones
       // stay as they are.
@@ -463,10 +493,11 @@ export class VirtualList<T = unknown> extends LitElement {
     const drawing = (this.drawings += 1);
     for (const [index, kept] of this.drawn) if (kept.drawing !== before) this.drawn.delete(index);
     const renderItem = this.renderItem as (item: T, index: number) => TemplateResult;
+    const { lanes } = this;
     return repeat(
       places,
       (place) => place.key,
-      ({ index, start }) => {
+      ({ index, start, lane }) => {
         const item = items[index]!;
         const y = start - margin;
         let kept = this.drawn.get(index);
@@ -480,6 +511,20 @@ export class VirtualList<T = unknown> extends LitElement {
           this.drawn.set(index, kept);
         }
         const { row } = kept;
+        if (lanes > 1) {
+          // Its cell: a lane's width across, at the lane's place (a translation by its own width).
+          return html`<div
+            class="bv-virtual-row"
+            role="listitem"
+            aria-posinset=${index + 1}
+            aria-setsize=${items.length}
+            data-index=${index}
+            style="width: ${100 / lanes}%; transform: translate(${lane * 100}%, ${y}px)"
+            ${ref(this.measure)}
+          >
+            ${row}
+          </div>`;
+        }
         // Assistive technology hears each row's place in the whole list, not in the rows drawn.
         return html`<div
           class="bv-virtual-row"
