@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { standardHeader } from '../../app/header';
 import {
   defineBookingElements,
@@ -12,8 +13,13 @@ import { chosenServicesTable, salonCards } from '../../components/booking-summar
 import '../../components/virtual-list';
 import { slotStyle } from './slot-colour';
 import type { SettimePage } from './settime-page';
+import './settime.css';
 
 defineBookingElements();
+defineFooter();
+
+/** A time chip's narrowest cell: two a line on a phone, more on a wider screen. */
+const CHIP_CELL_PX = 148;
 
 /** Each screen's row drawers, kept so that the lists see the same ones on every render. */
 const drawers = new WeakMap<SettimePage, (group: ServiceRecord) => TemplateResult>();
@@ -38,6 +44,7 @@ function seatGroup(p: SettimePage, group: ServiceRecord) {
       <p class="bv-line bv-seat-name">Choice${NB}-${NB}${shown(group.seatNum)}</p>
       <bv-virtual-list
         class="bv-slots"
+        .laneWidth=${CHIP_CELL_PX}
         .items=${listOf<ServiceRecord>(group.data)}
         .renderItem=${slot}
       ></bv-virtual-list>
@@ -45,19 +52,25 @@ function seatGroup(p: SettimePage, group: ServiceRecord) {
   </ion-card>`;
 }
 
+/**
+ * The chosen time and "next" stand in a footer at the bottom of the screen, after the slots in
+ * the page's order, so that neither is reached by scrolling past every slot.
+ */
 export function settimeView(p: SettimePage) {
   return html`${standardHeader()}
-    <ion-content class="ion-padding bv-booking">
+    <ion-content class="ion-padding bv-booking bv-settime">
       ${salonCards(p.data)}
       <ion-card><ion-card-content class="bv-date">Date:${NB}${p.book_date}</ion-card-content></ion-card>
       <ion-card>
         <ion-card-content class="bv-type">Service Type:${NB}${shown(p.serviceType)}</ion-card-content>
       </ion-card>
       <ion-card><ion-card-content>${chosenServicesTable(p.services)}</ion-card-content></ion-card>
-      <bv-virtual-list .items=${p.avlTime} .renderItem=${seatGroups(p)}></bv-virtual-list>
+      <bv-virtual-list class="bv-seats" .items=${p.avlTime} .renderItem=${seatGroups(p)}></bv-virtual-list>
+    </ion-content>
+    <ion-footer class="bv-settime-footer">
       ${
         p.show
-          ? html`<ion-card>
+          ? html`<ion-card class="bv-chosen">
               <ion-card-content class="bv-chosen-time">
                 Service Time:${NB}${shown(p.startBooking)}${NB}-${NB}${shown(p.endBooking)}
               </ion-card-content>
@@ -65,5 +78,5 @@ export function settimeView(p: SettimePage) {
           : nothing
       }
       <ion-button expand="block" class="bv-next" @click=${() => void p.settime()}>next</ion-button>
-    </ion-content>`;
+    </ion-footer>`;
 }
