@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { Form } from './form-model';
+import '../dialogs.css';
 import './form.css';
 
 defineInput();

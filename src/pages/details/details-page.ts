@@ -20,6 +20,7 @@ import { directionsButton } from '../../components/directions';
 import { skeleton } from '../../components/skeleton';
 import mapUrl from '../../assets/imgs/map.jpg';
 import './facility-slider';
+import '../../components/card.css';
 import './details-page.css';
 
 defineButton();
