@@ -154,6 +154,11 @@ export const navigation = {
     if (modal) await modal.dismiss();
   },
 
+  /** Shows one of the tab screen's tabs, as its tab button would, from a screen inside the tabs. */
+  async selectTab(from: Element, tab: 'home' | 'discover' | 'favorites' | 'profile'): Promise<void> {
+    await from.closest('ion-tabs')?.select(tab);
+  },
+
   /** Whether the caller's stack has a screen below it (its back control shows). */
   async canGoBack(from: Element): Promise<boolean> {
     return stackOf(from).canGoBack();

@@ -7,6 +7,8 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import './dialogs.css';
+import './card.css';
 import './booking.css';
 
 /** The toolkit pieces every booking screen is made of: cards, grids and buttons. */

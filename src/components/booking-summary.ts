@@ -19,7 +19,7 @@ export function salonCards(salon: ServiceRecord | undefined) {
  */
 export function chosenServicesTable(services: unknown, date?: string) {
   const dated = date !== undefined;
-  return html`<ion-grid class="bv-table">
+  return html`<ion-grid class="bv-table ${dated ? '' : 'bv-table--3'}">
     <ion-row class="bv-table-head">
       <ion-col>SERVICE</ion-col>${dated ? html`<ion-col>DATE</ion-col>` : nothing}<ion-col>TIME TAKEN</ion-col
       ><ion-col>PRICE</ion-col>
@@ -28,7 +28,8 @@ export function chosenServicesTable(services: unknown, date?: string) {
       (service) =>
         html`<ion-row class="bv-summary-row">
           <ion-col>${shown(service.title)}</ion-col>${dated ? html`<ion-col>${date}</ion-col>` : nothing}
-          <ion-col>${shown(service.time_taken)}</ion-col><ion-col>${shown(service.price)}</ion-col>
+          <ion-col>${shown(service.time_taken)}</ion-col
+          ><ion-col class="bv-price">${shown(service.price)}</ion-col>
         </ion-row>`,
     )}
   </ion-grid>`;

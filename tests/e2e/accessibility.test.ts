@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { settled, startHarness, storeUserId, type Harness } from './harness';
-import { DEMO_CUSTOMER, SEED } from '../../server/seed';
+import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
 let h: Harness;
@@ -68,9 +68,67 @@ interface Row {
   open: (page: Page) => Promise<unknown>;
   /** Icon-only controls that must be reachable by these accessible names. */
   named?: Array<[role: 'button' | 'img' | 'group' | 'tab', name: string]>;
+  /** What the phone grants, beyond the usual. */
+  phone?: BrowserContextOptions;
 }
 
+const NEAR_THE_CENTRE: BrowserContextOptions = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lon },
+};
+/** The service refuses every request to `path`, as it does when it has nothing to list. */
+const refused = (page: Page, path: string) =>
+  page.route(`**/customer/${path}*`, (route) => route.fulfill({ json: { status: false, msg: '' } }));
+const openTab = async (page: Page, tab: string, ready: string) => {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.locator(ready).first().waitFor();
+};
+
 const rows: Row[] = [
+  { name: 'Home', open: async () => undefined },
+  {
+    name: 'the salon list',
+    open: async (page) => {
+      await page.locator('page-home .bv-home-tile').first().click();
+      await page.locator('page-servicelist .bv-salon-row').first().waitFor();
+    },
+  },
+  {
+    name: 'the salon list with nothing found',
+    open: async (page) => {
+      await refused(page, 'customer_subservices');
+      await page.locator('page-home .bv-home-tile').first().click();
+      await page.locator('page-servicelist .bv-empty').waitFor();
+    },
+  },
+  {
+    name: 'the nearby salons',
+    phone: NEAR_THE_CENTRE,
+    open: (page) => openTab(page, 'discover', 'page-discover .bv-salon-card'),
+  },
+  {
+    name: 'the nearby salons with none near',
+    phone: NEAR_THE_CENTRE,
+    open: async (page) => {
+      await refused(page, 'near_salon_list');
+      await openTab(page, 'discover', 'page-discover .bv-empty');
+    },
+  },
+  { name: 'the favourites', open: (page) => openTab(page, 'favorites', 'page-favorite .bv-salon-card') },
+  {
+    name: 'the favourites as they load',
+    open: async (page) => {
+      await page.route('**/customer/favorite_salon*', () => undefined);
+      await openTab(page, 'favorites', 'page-favorite .bv-skeleton');
+    },
+  },
+  {
+    name: 'the favourites with none',
+    open: async (page) => {
+      await refused(page, 'favorite_salon');
+      await openTab(page, 'favorites', 'page-favorite .bv-empty');
+    },
+  },
   {
     name: 'the splash screen',
     signedOut: 'splash',
@@ -237,6 +295,14 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'the wallet with no history',
+    open: async (page) => {
+      await refused(page, 'user_transation_history');
+      await profileRow(page, 'My Wallet');
+      await page.locator('page-wallet .bv-empty').waitFor();
+    },
+  },
+  {
     name: 'the profile tab',
     open: async (page) => {
       await page.locator('ion-tab-button[tab="profile"]').click();
@@ -290,9 +356,9 @@ const rows: Row[] = [
   })),
 ];
 
-// The tab bar's screens shown by taps (Home, the salon list, Discover, Favorites) are checked
-// screen by screen in the catalogue tests; here every other screen and dialog, judged as a whole
-// page so that headers, the tab bar and overlays count too.
+// Every screen and dialog, and the lists' loading and empty states, judged as a whole page so that
+// headers, the tab bar and overlays count too, in the light and in the dark appearance. (The
+// catalogue tests also judge the tab bar's screens on their own, light.)
 
 /** Serious and critical findings, once every transition and fade-in has finished. */
 async function violations(page: Page): Promise<string[]> {
@@ -335,9 +401,9 @@ const unnamedIcons = (page: Page) =>
     return found;
   });
 
-describe('accessibility of every screen and dialog', () => {
-  it.each(rows)('$name', async ({ signedOut, open, named = [] }) => {
-    const { page, problems } = await h.phone();
+describe.each(['light', 'dark'] as const)('accessibility of every screen and dialog, %s', (colorScheme) => {
+  it.each(rows)('$name', async ({ signedOut, open, named = [], phone = {} }) => {
+    const { page, problems } = await h.phone({ colorScheme, ...phone });
     if (signedOut) {
       await page.clock.install();
       await page.goto(h.url);

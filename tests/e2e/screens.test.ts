@@ -47,6 +47,17 @@ const reloadTop = (page: Page, tab: string) =>
     topOf(tab),
   );
 
+/** Selects a tab by its button, as a tap does, and waits for the tap's ripple to fade. */
+async function selectTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('ion-tab-button')].some((b) =>
+        b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
+      ),
+  );
+}
+
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast', { hasText: text }).locator('.toast-message').waitFor();
 
@@ -236,7 +247,7 @@ async function signedInScreens(page: Page, scheme: Scheme): Promise<void> {
     await page.locator(`${screen} ion-back-button`).last().click();
     await page.locator(screen).waitFor({ state: 'detached' });
   };
-  await page.locator('ion-tab-button[tab="profile"]').click();
+  await selectTab(page, 'profile');
   await page.locator('page-myprofile .bv-avatar').waitFor();
   await page.locator('page-myprofile ion-spinner').waitFor({ state: 'detached' });
   await snap('myprofile');
@@ -304,7 +315,7 @@ async function signedInScreens(page: Page, scheme: Scheme): Promise<void> {
   await back('page-customer-service');
 
   // Discover and Favorites, each also as it loads and when the service finds nothing.
-  await page.locator('ion-tab-button[tab="discover"]').click();
+  await selectTab(page, 'discover');
   await page.locator('page-discover .bv-salon-card').first().waitFor();
   await snap('discover');
   gate = await hold(page, 'near_salon_list');
@@ -318,7 +329,7 @@ async function signedInScreens(page: Page, scheme: Scheme): Promise<void> {
   await snap('discover-empty');
   await no.release();
 
-  await page.locator('ion-tab-button[tab="favorites"]').click();
+  await selectTab(page, 'favorites');
   await page.locator('page-favorite .bv-salon-card').first().waitFor();
   await snap('favorite');
   // The shared indicator and a toast, over a screen.

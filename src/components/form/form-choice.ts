@@ -21,6 +21,7 @@ export function choiceField<N extends string>(
     <ion-select
       label=${label}
       label-placement="floating"
+      fill="outline"
       interface="alert"
       class=${invalidMark(form, name)}
       .value=${control.value ?? undefined}

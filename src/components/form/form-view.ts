@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { Form } from './form-model';
+import '../dialogs.css';
 import './form.css';
 
 defineInput();
@@ -57,6 +58,7 @@ export function inputField<N extends string>(
     <ion-input
       label=${options.label}
       label-placement="floating"
+      fill="outline"
       type=${kind === 'password' ? 'password' : 'text'}
       inputmode=${kind === 'numeric' || kind === 'email' ? kind : nothing}
       autocomplete=${options.autocomplete ?? 'off'}
@@ -67,3 +69,22 @@ export function inputField<N extends string>(
     ${messageLines(form, name, lines)}
   </div>`;
 }
+
+/**
+ * A signed-out screen's form on the brand's ground: the heading on the ground, the form on a sheet
+ * in the lower part of the screen. A long form (`long`) fills the screen below a band of the
+ * ground, its heading (if any) inside the sheet. The screen's content carries `ACCOUNT_GROUND`.
+ */
+export function accountForm(
+  heading: TemplateResult | typeof nothing,
+  form: TemplateResult,
+  long = false,
+): TemplateResult {
+  return html`<div class="bv-form bv-account ${long ? 'bv-account--long' : ''}">
+    ${heading === nothing ? nothing : html`<div class="bv-account-intro">${heading}</div>`}
+    <div class="bv-sheet">${form}</div>
+  </div>`;
+}
+
+/** The class of a signed-out screen's content: the brand's ground behind the sheet. */
+export const ACCOUNT_GROUND = 'bv-account-ground';

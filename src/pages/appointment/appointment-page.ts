@@ -25,6 +25,8 @@ export class AppointmentPage extends Screen {
   @property({ attribute: false }) amenities: unknown;
 
   @state() services: ServiceRecord[] = [];
+  /** Where the services' reply stands: placeholder rows until it comes, our note if it has none. */
+  @state() servicesState: 'waiting' | 'none' | 'shown' = 'waiting';
   /** The chosen services in the order added; each entry of `services` at most once. */
   @state() list: ServiceRecord[] = [];
   /** "Service At Home" is offered. */
@@ -42,11 +44,19 @@ export class AppointmentPage extends Screen {
     void this.getsalonServiceList();
   }
 
-  getsalonServiceList(): Promise<void> {
-    return handleOutcome('rawBodyInAlert', () => authProvider().getsalonServiceList(this.data?.created_by), {
-      refusal: 'No Profile Record Found',
-      success: (response) => (this.services = listOf(response.data)),
+  async getsalonServiceList(): Promise<void> {
+    let state: 'none' | 'shown' = 'shown';
+    await handleOutcome('rawBodyInAlert', () => authProvider().getsalonServiceList(this.data?.created_by), {
+      refusal: () => {
+        commonProvider().presentToast('No Profile Record Found');
+        state = 'none';
+      },
+      success: (response) => {
+        this.services = listOf(response.data);
+        if (this.services.length === 0) state = 'none';
+      },
     });
+    this.servicesState = state;
   }
 
   change(item: ServiceRecord): void {

@@ -5,6 +5,9 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { standardHeader } from '../../app/header';
+import { emptyState } from '../../components/empty-state';
+import { skeleton } from '../../components/skeleton';
+import emptyServices from '../../assets/imgs/empty-services.svg';
 import { defineBookingElements, shown, type ServiceRecord } from '../../components/booking-elements';
 import type { AppointmentPage } from './appointment-page';
 
@@ -21,15 +24,15 @@ function servicesGrid(p: AppointmentPage) {
   return html`<ion-grid class="bv-table">
     <ion-row class="bv-table-head">
       <ion-col>Services</ion-col><ion-col>Time Taken</ion-col><ion-col>Price</ion-col>
-      <ion-col size="3"></ion-col>
+      <ion-col></ion-col>
     </ion-row>
     ${p.services.map(
       (item) =>
         html`<ion-row class="bv-service-row">
           <ion-col>${shown(item.title)}</ion-col>
           <ion-col>${shown(item.time_taken)}</ion-col>
-          <ion-col>${shown(item.price)}</ion-col>
-          <ion-col size="3" class="bv-action">
+          <ion-col class="bv-price">${shown(item.price)}</ion-col>
+          <ion-col class="bv-action">
             <ion-button size="small" aria-label=${`Add ${shown(item.title)}`} @click=${() => p.change(item)}
               >Add</ion-button
             >
@@ -44,8 +47,8 @@ function chosenTable(p: AppointmentPage) {
     html`<ion-row class="bv-chosen-row">
       <ion-col>${shown(item.title)}</ion-col>
       <ion-col>${shown(item.time_taken)}</ion-col>
-      <ion-col>${shown(item.price)}</ion-col>
-      <ion-col size="3" class="bv-action">
+      <ion-col class="bv-price">${shown(item.price)}</ion-col>
+      <ion-col class="bv-action">
         <button
           type="button"
           class="bv-icon-button"
@@ -61,7 +64,7 @@ function chosenTable(p: AppointmentPage) {
       <ion-grid class="bv-table">
         <ion-row class="bv-table-head">
           <ion-col>SERVICE</ion-col><ion-col>TIME TAKEN</ion-col><ion-col>PRICE</ion-col>
-          <ion-col size="3">ACTION</ion-col>
+          <ion-col>ACTION</ion-col>
         </ion-row>
         ${p.list.map(row)}
       </ion-grid>
@@ -76,8 +79,23 @@ export function appointmentView(p: AppointmentPage) {
       <ion-card button class="bv-salon-name" @click=${() => void p.settime()}>
         <ion-card-header><ion-card-title>${shown(salon.title)}</ion-card-title></ion-card-header>
       </ion-card>
-      <ion-card><ion-card-content>${shown(salon.address)}</ion-card-content></ion-card>
-      <ion-card><ion-card-content>${servicesGrid(p)}</ion-card-content></ion-card>
+      <ion-card
+        ><ion-card-content class="bv-salon-address">${shown(salon.address)}</ion-card-content></ion-card
+      >
+      <ion-card
+        ><ion-card-content
+          >${servicesGrid(p)} ${p.servicesState === 'waiting' ? skeleton('row', 4) : nothing}
+          ${
+            p.servicesState === 'none'
+              ? emptyState({
+                  picture: emptyServices,
+                  line: 'This salon has not listed its services yet.',
+                  compact: true,
+                })
+              : nothing
+          }</ion-card-content
+        ></ion-card
+      >
       ${p.shows ? chosenTable(p) : nothing}
       <ion-card>
         <ion-card-content>

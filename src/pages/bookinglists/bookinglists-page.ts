@@ -26,6 +26,8 @@ export class BookinglistsPage extends Screen {
   @state() bookings: ServiceRecord[] = [];
   /** The list request is outstanding: the spinner turns. */
   @state() loading = false;
+  /** The last reply left no booking to show. */
+  @state() none = false;
   user_id = 0;
 
   protected override onCreate(): void {
@@ -39,8 +41,14 @@ export class BookinglistsPage extends Screen {
   load(): Promise<void> {
     return handleOutcome('spinnerKeepsTurning', () => authProvider().bookingList(this.user_id), {
       spinner: (turning) => (this.loading = turning),
-      refusal: 'No Booking Found',
-      success: (response) => (this.bookings = listOf(response.data)),
+      refusal: () => {
+        commonProvider().presentToast('No Booking Found');
+        this.none = this.bookings.length === 0;
+      },
+      success: (response) => {
+        this.bookings = listOf(response.data);
+        this.none = this.bookings.length === 0;
+      },
     });
   }
 
@@ -100,6 +108,11 @@ export class BookinglistsPage extends Screen {
       success: 'Cancel Request Sent Successfully',
       refusal: 'Cancel Request Unsuccessful',
     });
+  }
+
+  /** The Home tab, from the empty list's action. */
+  explore(): Promise<void> {
+    return navigation.selectTab(this, 'home');
   }
 
   override render() {

@@ -1,10 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { standardHeader } from '../../app/header';
+import { pair } from '../../components/pair';
 import { defineBookingElements, NB, shown, type ServiceRecord } from '../../components/booking-elements';
+import { statusChip } from '../../components/status-chip';
 import { canCancel, type BookinglistsPage } from './bookinglists-page';
 import { bannerOf, keyedPicture } from '../../components/picture';
 import '../../components/virtual-list';
+import { emptyState } from '../../components/empty-state';
+import emptyBookings from '../../assets/imgs/empty-bookings.svg';
 import './bookinglists-page.css';
 
 defineBookingElements();
@@ -21,15 +25,14 @@ function openOnKey(p: BookinglistsPage, booking: ServiceRecord) {
 function bookingCard(p: BookinglistsPage, b: ServiceRecord) {
   const open = () => void p.successbooking(b);
   const line = (cls: string, label: string, value: unknown) =>
-    html`<p class="bv-line ${cls}">${label}:${NB}${shown(value)}</p>`;
+    html`<p class="bv-line ${cls}">${pair(`${label}:${NB}`, shown(value))}</p>`;
   return html`<ion-card class="bv-booking-card">
     <ion-grid>
       <ion-row>
-        <ion-col size="3" class="bv-booking-picture" @click=${open}>
+        <ion-col class="bv-booking-picture" @click=${open}>
           ${keyedPicture(b.banner_image, html`<img src=${shown(b.banner_image) || nothing} alt="" />`)}
         </ion-col>
         <ion-col
-          size="6"
           class="bv-booking-text"
           role="button"
           tabindex="0"
@@ -39,12 +42,14 @@ function bookingCard(p: BookinglistsPage, b: ServiceRecord) {
           <p class="bv-line bv-booking-title">${shown(b.title)}</p>
           ${line('bv-booking-id', 'Booking Id', b.transaction_id)}
           ${line('bv-booking-date', 'Date', b.booking_date)}
-          ${line('bv-booking-time', 'Time', b.booking_times)} ${line('bv-booking-status', 'Status', b.status)}
+          ${line('bv-booking-time', 'Time', b.booking_times)}
+          <p class="bv-line bv-booking-status">${pair(`Status:${NB}`, statusChip(b.status))}</p>
           ${line('bv-booking-otp', 'OTP', b.otp)} ${line('bv-booking-type', 'Service Type', b.service_type)}
         </ion-col>
-        <ion-col size="3" class="bv-booking-action">
+        <ion-col class="bv-booking-action">
           <ion-button
             size="small"
+            fill="outline"
             color="danger"
             class="bv-cancel"
             ?disabled=${!canCancel(b.status)}
@@ -76,5 +81,14 @@ export function bookinglistsView(p: BookinglistsPage) {
         .renderItem=${rowDrawer(p)}
         .pictureOf=${bannerOf}
       ></bv-virtual-list>
+      ${
+        p.none && !p.loading && p.bookings.length === 0
+          ? emptyState({
+              picture: emptyBookings,
+              line: 'Your appointments will show here.',
+              action: { label: 'Explore salons', run: () => p.explore() },
+            })
+          : nothing
+      }
     </ion-content>`;
 }

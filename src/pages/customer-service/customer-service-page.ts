@@ -8,6 +8,7 @@ import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '../../app/deployment';
 import supportUrl from '../../assets/imgs/Support.jpg';
+import '../../components/card.css';
 import './customer-service-page.css';
 
 defineCard();

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { useIcons } from '../../components/icons';
 import { heart } from 'ionicons/icons';
@@ -10,14 +10,17 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
+import { commonProvider } from '../../providers/common-provider';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { ApiRequest } from '../../providers/api-types';
 import { recordsOf, type FacilityRecord, type SalonRecord } from '../../components/catalogue-records';
 import { picture } from '../../components/picture';
 import { ratingStars } from '../../components/rating-stars';
 import { directionsButton } from '../../components/directions';
+import { skeleton } from '../../components/skeleton';
 import mapUrl from '../../assets/imgs/map.jpg';
 import './facility-slider';
+import '../../components/card.css';
 import './details-page.css';
 
 defineButton();
@@ -37,6 +40,8 @@ export class DetailsPage extends Screen {
   @property({ attribute: false }) status: unknown;
   @state() favorite = false;
   @state() facilities: FacilityRecord[] = [];
+  /** Placeholder chips until the first facilities reply; a note when a reply leaves none. */
+  @state() facilitiesState: 'waiting' | 'none' | 'shown' = 'waiting';
   /** The signed-in customer's id, read once on creation. */
   private user_id = 0;
 
@@ -75,11 +80,18 @@ export class DetailsPage extends Screen {
     );
   }
 
-  getFacilities(): Promise<void> {
-    return handleOutcome('silent', () => authProvider().getFacilities(this.data?.id), {
-      refusal: 'No Facilities Found',
-      success: (reply) => (this.facilities = recordsOf<FacilityRecord>(reply.data)),
+  async getFacilities(): Promise<void> {
+    await handleOutcome('silent', () => authProvider().getFacilities(this.data?.id), {
+      refusal: () => {
+        commonProvider().presentToast('No Facilities Found');
+        this.facilitiesState = this.facilities.length === 0 ? 'none' : 'shown';
+      },
+      success: (reply) => {
+        this.facilities = recordsOf<FacilityRecord>(reply.data);
+        this.facilitiesState = this.facilities.length === 0 ? 'none' : 'shown';
+      },
     });
+    if (this.facilitiesState === 'waiting') this.facilitiesState = 'shown';
   }
 
   appointment(): Promise<void> {
@@ -109,11 +121,13 @@ export class DetailsPage extends Screen {
               ></ion-icon>
             </button>
           </div>
-          <div class="bv-details-address">
-            <img class="bv-map-symbol" src=${mapUrl} alt="" width="20" height="20" />
-            <span>${salon.address}</span>
+          <div class="bv-details-place">
+            <div class="bv-details-address">
+              <img class="bv-map-symbol" src=${mapUrl} alt="" width="20" height="20" />
+              <span>${salon.address}</span>
+            </div>
+            ${directionsButton(salon)}
           </div>
-          ${directionsButton(salon)}
           <div class="bv-details-rating">
             ${ratingStars(salon.rating)}
             <span class="bv-details-rating-text">${ratingText(salon.rating)}</span>
@@ -125,6 +139,12 @@ export class DetailsPage extends Screen {
         <ion-card class="bv-facilities-card">
           <h2 class="bv-facilities-heading">Facilities</h2>
           <bv-facility-slider .facilities=${this.facilities}></bv-facility-slider>
+          ${this.facilitiesState === 'waiting' ? skeleton('chip', 5) : nothing}
+          ${
+            this.facilitiesState === 'none'
+              ? html`<p class="bv-facilities-none">No facilities listed for this salon.</p>`
+              : nothing
+          }
         </ion-card>
       </ion-content>`;
   }

@@ -1,14 +1,19 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
+import { commonProvider } from '../../providers/common-provider';
+import { navigation } from '../../app/navigation';
 import { position } from '../../providers/position';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
 import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
+import { emptyState } from '../../components/empty-state';
+import { skeleton } from '../../components/skeleton';
+import emptyNearby from '../../assets/imgs/empty-nearby.svg';
 import { openDetails } from '../details/open-details';
 
 /**
@@ -20,6 +25,10 @@ export class DiscoverPage extends Screen {
   latitude: number | undefined;
   longitude: number | undefined;
   @state() salon: SalonRecord[] = [];
+  /** The nearby request is out: placeholder cards hold the list's place. */
+  @state() waiting = false;
+  /** The service found no salon near the position. */
+  @state() noneNear = false;
 
   protected override onCreate(): void {
     void this.getGeolocation();
@@ -33,16 +42,24 @@ export class DiscoverPage extends Screen {
     await this.nearest_salon();
   }
 
-  nearest_salon(): Promise<void> {
-    return handleOutcome(
+  async nearest_salon(): Promise<void> {
+    this.waiting = true;
+    await handleOutcome(
       'toastOfField',
       () => authProvider().discover_salon(this.latitude!, this.longitude!),
       {
         field: 'msg',
-        refusal: 'No Salon found near you',
-        success: (reply) => (this.salon = recordsOf<SalonRecord>(reply.data)),
+        refusal: () => {
+          commonProvider().presentToast('No Salon found near you');
+          this.noneNear = this.salon.length === 0;
+        },
+        success: (reply) => {
+          this.salon = recordsOf<SalonRecord>(reply.data);
+          this.noneNear = this.salon.length === 0;
+        },
       },
     );
+    this.waiting = false;
   }
 
   detailspage(salon: SalonRecord): Promise<void> {
@@ -59,6 +76,16 @@ export class DiscoverPage extends Screen {
           .renderItem=${this.card}
           .pictureOf=${bannerOf}
         ></bv-virtual-list>
+        ${this.waiting ? skeleton('card', 3) : nothing}
+        ${
+          this.noneNear
+            ? emptyState({
+                picture: emptyNearby,
+                line: 'No salon near you yet.',
+                action: { label: 'Explore salons', run: () => navigation.selectTab(this, 'home') },
+              })
+            : nothing
+        }
       </ion-content>`;
   }
 }

@@ -1,14 +1,19 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
+import { commonProvider } from '../../providers/common-provider';
+import { navigation } from '../../app/navigation';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { salonCard } from '../../components/salon-card';
 import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
+import { emptyState } from '../../components/empty-state';
+import { skeleton } from '../../components/skeleton';
+import emptyFavorites from '../../assets/imgs/empty-favorites.svg';
 import { openDetails } from '../details/open-details';
 import './favorite-page.css';
 
@@ -18,6 +23,10 @@ export class FavoritePage extends Screen {
   /** The signed-in customer's id, read once on creation. */
   private user_id = 0;
   @state() favorite: SalonRecord[] = [];
+  /** No reply has come yet: placeholder cards hold the list's place until the first does. */
+  @state() waiting = true;
+  /** The last reply left no card to show. */
+  @state() none = false;
 
   protected override onCreate(): void {
     this.user_id = signedInCustomer().id;
@@ -28,12 +37,19 @@ export class FavoritePage extends Screen {
   }
 
   /** Each entry asks again; replies apply as they arrive, so the last to arrive wins. */
-  getFavoriteList(): Promise<void> {
+  async getFavoriteList(): Promise<void> {
     // A refusal keeps the cards of an earlier reply.
-    return handleOutcome('silent', () => authProvider().getFavorite(this.user_id), {
-      refusal: 'No Favorites Found',
-      success: (reply) => (this.favorite = recordsOf<SalonRecord>(reply.data)),
+    await handleOutcome('silent', () => authProvider().getFavorite(this.user_id), {
+      refusal: () => {
+        commonProvider().presentToast('No Favorites Found');
+        this.none = this.favorite.length === 0;
+      },
+      success: (reply) => {
+        this.favorite = recordsOf<SalonRecord>(reply.data);
+        this.none = this.favorite.length === 0;
+      },
     });
+    this.waiting = false;
   }
 
   favorites(salon: SalonRecord): Promise<void> {
@@ -51,6 +67,16 @@ export class FavoritePage extends Screen {
           .renderItem=${this.card}
           .pictureOf=${bannerOf}
         ></bv-virtual-list>
+        ${this.waiting && this.favorite.length === 0 ? skeleton('card', 3) : nothing}
+        ${
+          this.none && this.favorite.length === 0
+            ? emptyState({
+                picture: emptyFavorites,
+                line: 'Tap the heart on a salon to keep it here.',
+                action: { label: 'Explore salons', run: () => navigation.selectTab(this, 'home') },
+              })
+            : nothing
+        }
       </ion-content>`;
   }
 }

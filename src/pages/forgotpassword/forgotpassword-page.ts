@@ -6,7 +6,7 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { Form, pattern, required } from '../../components/form/form-model';
-import { inputField, type MessageLines } from '../../components/form/form-view';
+import { ACCOUNT_GROUND, accountForm, inputField, type MessageLines } from '../../components/form/form-view';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
@@ -50,19 +50,19 @@ export class ForgotpasswordPage extends Screen {
 
   override render() {
     return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <div class="bv-form">
-          <h2>Forgot your Password?</h2>
-          ${inputField(
-            this.myForm,
-            'phone',
-            { label: 'Enter your Registered phone here', kind: 'numeric', autocomplete: 'tel' },
-            PHONE_LINES,
-          )}
-          <div class="bv-actions">
-            <ion-button expand="block" @click=${() => this.send()}>send</ion-button>
-          </div>
-        </div>
+      <ion-content class=${ACCOUNT_GROUND}>
+        ${accountForm(
+          html`<h2>Forgot your Password?</h2>`,
+          html`${inputField(
+              this.myForm,
+              'phone',
+              { label: 'Enter your Registered phone here', kind: 'numeric', autocomplete: 'tel' },
+              PHONE_LINES,
+            )}
+            <div class="bv-actions">
+              <ion-button expand="block" @click=${() => this.send()}>send</ion-button>
+            </div>`,
+        )}
       </ion-content>`;
   }
 }

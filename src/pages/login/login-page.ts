@@ -5,7 +5,7 @@ import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { Form, pattern, required } from '../../components/form/form-model';
-import { inputField, type MessageLines } from '../../components/form/form-view';
+import { ACCOUNT_GROUND, accountForm, inputField, type MessageLines } from '../../components/form/form-view';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { ApiRequest, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
@@ -65,27 +65,27 @@ export class LoginPage extends Screen {
 
   override render() {
     const form = this.myForm;
-    return html`<ion-content class="ion-padding bv-fade-in">
-      <div class="bv-form">
-        <h1>Welcome Back</h1>
-        <p class="bv-subtitle">Sign In to Continue</p>
-        ${inputField(form, 'phone', { label: 'Phone', kind: 'numeric', autocomplete: 'tel' }, PHONE_LINES)}
-        ${inputField(
-          form,
-          'password',
-          { label: 'Password', kind: 'password', autocomplete: 'current-password' },
-          PASSWORD_LINES,
-        )}
-        <div class="bv-actions">
-          <ion-button expand="block" @click=${() => this.signin()}>sign in</ion-button>
-          <ion-button expand="block" fill="outline" @click=${() => this.signup()}
-            >Not Registered?sign up</ion-button
-          >
-          <ion-button expand="block" fill="clear" @click=${() => this.forgotpass()}
-            >Forgot your Password?</ion-button
-          >
-        </div>
-      </div>
+    return html`<ion-content class="${ACCOUNT_GROUND} bv-fade-in">
+      ${accountForm(
+        html`<h1>Welcome Back</h1>
+          <p class="bv-subtitle">Sign In to Continue</p>`,
+        html`${inputField(form, 'phone', { label: 'Phone', kind: 'numeric', autocomplete: 'tel' }, PHONE_LINES)}
+          ${inputField(
+            form,
+            'password',
+            { label: 'Password', kind: 'password', autocomplete: 'current-password' },
+            PASSWORD_LINES,
+          )}
+          <div class="bv-actions">
+            <ion-button expand="block" @click=${() => this.signin()}>sign in</ion-button>
+            <ion-button expand="block" fill="outline" @click=${() => this.signup()}
+              >Not Registered?sign up</ion-button
+            >
+            <ion-button expand="block" fill="clear" @click=${() => this.forgotpass()}
+              >Forgot your Password?</ion-button
+            >
+          </div>`,
+      )}
     </ion-content>`;
   }
 }

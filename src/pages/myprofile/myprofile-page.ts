@@ -13,6 +13,16 @@ import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import { shareText } from '../../providers/share';
+import { pair } from '../../components/pair';
+import { useIcons } from '../../components/icons';
+import {
+  calendarOutline,
+  helpCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+  shareSocialOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { profilePicture, profileText } from './profile-picture';
 import './myprofile-page.css';
 
@@ -22,6 +32,14 @@ defineButton();
 defineSpinner();
 defineList();
 defineItem();
+useIcons({
+  calendarOutline,
+  helpCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+  shareSocialOutline,
+  walletOutline,
+});
 
 /** The Profile tab: the customer's picture, name and contacts, and the account functions. */
 @customElement('page-myprofile')
@@ -73,13 +91,13 @@ export class MyprofilePage extends Screen {
 
   override render() {
     const profile = this.myprofile;
-    const rows: Array<[string, () => unknown]> = [
-      ['Change Password', this.changepassword],
-      ['My Bookings', this.mybooking],
-      ['My Wallet', this.mywallet],
-      ['Share App', () => this.share()],
-      ['Help Centre', this.help],
-      ['Logout', () => this.logout()],
+    const rows: Array<[string, string, () => unknown]> = [
+      ['Change Password', 'lock-closed-outline', this.changepassword],
+      ['My Bookings', 'calendar-outline', this.mybooking],
+      ['My Wallet', 'wallet-outline', this.mywallet],
+      ['Share App', 'share-social-outline', () => this.share()],
+      ['Help Centre', 'help-circle-outline', this.help],
+      ['Logout', 'log-out-outline', () => this.logout()],
     ];
     return html`${standardHeader()}
       <ion-content class="ion-padding">
@@ -93,14 +111,17 @@ export class MyprofilePage extends Screen {
           <h2 class="bv-profile-name">
             ${profileText(profile, 'first_name')}${NBSP}${profileText(profile, 'last_name')}
           </h2>
-          <p>Phone :${NBSP}${profileText(profile, 'phone')}</p>
-          <p>Email :${NBSP}${profileText(profile, 'email')}</p>
+          <p>${pair(`Phone :${NBSP}`, profileText(profile, 'phone'))}</p>
+          <p>${pair(`Email :${NBSP}`, profileText(profile, 'email'))}</p>
           <ion-button size="small" @click=${this.updateProfile}>Update</ion-button>
         </div>
-        <ion-list class="bv-profile-menu">
+        <ion-list class="bv-profile-menu" lines="inset">
           ${rows.map(
-            ([title, action]) =>
-              html`<ion-item button detail @click=${action}><ion-label>${title}</ion-label></ion-item>`,
+            ([title, icon, action]) =>
+              html`<ion-item button detail @click=${action}
+                ><ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon
+                ><ion-label>${title}</ion-label></ion-item
+              >`,
           )}
         </ion-list>
       </ion-content>`;

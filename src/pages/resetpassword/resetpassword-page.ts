@@ -6,7 +6,7 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { Form, required } from '../../components/form/form-model';
-import { inputField, type MessageLines } from '../../components/form/form-view';
+import { ACCOUNT_GROUND, accountForm, inputField, type MessageLines } from '../../components/form/form-view';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { ApiRequest, messageText } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
@@ -57,25 +57,25 @@ export class ResetpasswordPage extends Screen {
 
   override render() {
     return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <div class="bv-form">
-          <h2>Reset your Password</h2>
-          ${inputField(
-            this.myForm,
-            'new_password',
-            { label: 'Enter your new password', kind: 'password', autocomplete: 'new-password' },
-            NEW_LINES,
-          )}
-          ${inputField(
-            this.myForm,
-            'retype_password',
-            { label: 'Retype your new password', kind: 'password', autocomplete: 'new-password' },
-            RETYPE_LINES,
-          )}
-          <div class="bv-actions">
-            <ion-button expand="block" @click=${() => this.reset()}>Reset Password</ion-button>
-          </div>
-        </div>
+      <ion-content class=${ACCOUNT_GROUND}>
+        ${accountForm(
+          html`<h2>Reset your Password</h2>`,
+          html`${inputField(
+              this.myForm,
+              'new_password',
+              { label: 'Enter your new password', kind: 'password', autocomplete: 'new-password' },
+              NEW_LINES,
+            )}
+            ${inputField(
+              this.myForm,
+              'retype_password',
+              { label: 'Retype your new password', kind: 'password', autocomplete: 'new-password' },
+              RETYPE_LINES,
+            )}
+            <div class="bv-actions">
+              <ion-button expand="block" @click=${() => this.reset()}>Reset Password</ion-button>
+            </div>`,
+        )}
       </ion-content>`;
   }
 }

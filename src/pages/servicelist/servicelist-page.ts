@@ -6,12 +6,15 @@ import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
+import { commonProvider } from '../../providers/common-provider';
 import { type Outcome } from '../../providers/api-types';
 import { leadingRecords, readingTheStart } from '../../providers/reading-as-it-comes';
 import type { ReplyReader } from '../../providers/auth-provider';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
+import { emptyState } from '../../components/empty-state';
+import emptySalons from '../../assets/imgs/empty-salons.svg';
 import { openDetails } from '../details/open-details';
 import { salonRow } from './salon-row';
 import './servicelist-page.css';
@@ -41,19 +44,21 @@ export class ServicelistPage extends Screen {
   @property({ attribute: false }) data: unknown;
   @state() salons: SalonRecord[] = [];
   @state() loading = false;
+  /** What the last answered request was, once one has been: the empty list's line says it. */
+  @state() answered: 'category' | 'search' | undefined;
 
   protected override onCreate(): void {
     void this.getSalonList();
   }
 
   getSalonList(): Promise<void> {
-    return this.load((read) => authProvider().getsalonList(this.data, read), 'No Salons Found');
+    return this.load((read) => authProvider().getsalonList(this.data, read), 'No Salons Found', 'category');
   }
 
   /** Runs on every input event of the search bar; an empty text is sent as an empty search. */
   getItems(event: CustomEvent<{ value?: string | null }>): Promise<void> {
     const text = event.detail?.value ?? '';
-    return this.load((read) => authProvider().salon_search(text, read), 'No Search Result Found');
+    return this.load((read) => authProvider().salon_search(text, read), 'No Search Result Found', 'search');
   }
 
   private readonly row = (salon: SalonRecord) => salonRow(salon, this.openRow);
@@ -73,7 +78,11 @@ export class ServicelistPage extends Screen {
    * drawn. Should the whole reply turn out not to be a success after all, the rows go back to
    * what they were, and the spinner with them.
    */
-  private async load(send: (read: ReplyReader) => Promise<Outcome>, refusal: string): Promise<void> {
+  private async load(
+    send: (read: ReplyReader) => Promise<Outcome>,
+    refusal: string,
+    asked: 'category' | 'search',
+  ): Promise<void> {
     const before = this.salons;
     let early: SalonRecord[] | undefined;
     let settled = false;
@@ -90,17 +99,31 @@ export class ServicelistPage extends Screen {
         this.loading = on;
         if (!on) settled = true;
       },
-      refusal,
+      refusal: () => {
+        commonProvider().presentToast(refusal);
+        this.answered = asked;
+      },
       success: (reply) => {
         const all = recordsOf<SalonRecord>(reply.data);
         if (early && this.salons === early) keepDrawn(all, early);
         this.salons = all;
+        this.answered = asked;
       },
     });
     if (early && this.salons === early) {
       this.salons = before;
       if (!settled) this.loading = true;
     }
+  }
+
+  /** Shown only while no row is, once a reply has left the list empty and no request is pending. */
+  private emptyList() {
+    if (this.loading || this.salons.length > 0 || !this.answered) return nothing;
+    return emptyState({
+      picture: emptySalons,
+      line:
+        this.answered === 'search' ? 'No salon matches that search.' : 'No salon offers this service yet.',
+    });
   }
 
   override render() {
@@ -123,6 +146,7 @@ export class ServicelistPage extends Screen {
             .pictureOf=${bannerOf}
           ></bv-virtual-list>
         </div>
+        ${this.emptyList()}
       </ion-content>`;
   }
 }

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { standardHeader } from '../../app/header';
+import { pair } from '../../components/pair';
 import { PRIVACY_POLICY_URL } from '../../app/deployment';
 import { defineBookingElements, NB, shown } from '../../components/booking-elements';
 import { chosenServicesTable, salonCards } from '../../components/booking-summary';
@@ -35,18 +36,24 @@ export function setserviceView(p: SetservicePage) {
   return html`${standardHeader()}
     <ion-content class="ion-padding bv-booking">
       ${salonCards(p.data)}
-      <ion-card><ion-card-content class="bv-date">Date:${NB}${p.book_date}</ion-card-content></ion-card>
       <ion-card
-        ><ion-card-content class="bv-time">Time:${NB}${shown(p.bookingtime)}</ion-card-content></ion-card
+        ><ion-card-content class="bv-date">${pair(`Date:${NB}`, p.book_date)}</ion-card-content></ion-card
+      >
+      <ion-card
+        ><ion-card-content class="bv-time"
+          >${pair(`Time:${NB}`, shown(p.bookingtime))}</ion-card-content
+        ></ion-card
       >
       <ion-card>
         <ion-card-content>
           ${chosenServicesTable(p.services, p.book_date)}
-          <p class="bv-line bv-total-time">Total Time:${NB}${shown(p.totalTime)}${NB}min</p>
+          <p class="bv-line bv-total-time">${pair(`Total Time:${NB}`, `${shown(p.totalTime)}${NB}min`)}</p>
         </ion-card-content>
       </ion-card>
       <ion-card>
-        <ion-card-content class="bv-payment">Select Payment Mode:${NB}Pay At Salon</ion-card-content>
+        <ion-card-content class="bv-payment"
+          >${pair(`Select Payment Mode:${NB}`, 'Pay At Salon')}</ion-card-content
+        >
       </ion-card>
       ${consent(p)}
       <ion-button

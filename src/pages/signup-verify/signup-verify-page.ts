@@ -7,7 +7,7 @@ import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { checkCode } from '../../components/form/code-check';
 import { Form, required } from '../../components/form/form-model';
-import { inputField, type MessageLines } from '../../components/form/form-view';
+import { ACCOUNT_GROUND, accountForm, inputField, type MessageLines } from '../../components/form/form-view';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
@@ -59,22 +59,22 @@ export class SignupVerifyPage extends Screen {
   override render() {
     const form = this.myForm;
     return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <div class="bv-form">
-          <h2>Verify your Phone Number</h2>
-          ${inputField(
-            form,
-            'passcode',
-            { label: 'Enter your otp here', kind: 'numeric', autocomplete: 'one-time-code' },
-            PASSCODE_LINES,
-          )}
-          <div class="bv-resend-row">
-            <ion-button size="small" fill="clear" @click=${() => this.resend()}>Resend OTP</ion-button>
-          </div>
-          <div class="bv-actions">
-            <ion-button expand="block" @click=${() => this.verify()}>Verify now</ion-button>
-          </div>
-        </div>
+      <ion-content class=${ACCOUNT_GROUND}>
+        ${accountForm(
+          html`<h2>Verify your Phone Number</h2>`,
+          html`${inputField(
+              form,
+              'passcode',
+              { label: 'Enter your otp here', kind: 'numeric', autocomplete: 'one-time-code' },
+              PASSCODE_LINES,
+            )}
+            <div class="bv-resend-row">
+              <ion-button size="small" fill="clear" @click=${() => this.resend()}>Resend OTP</ion-button>
+            </div>
+            <div class="bv-actions">
+              <ion-button expand="block" @click=${() => this.verify()}>Verify now</ion-button>
+            </div>`,
+        )}
       </ion-content>`;
   }
 }

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Screen } from '../../app/screen';
@@ -6,7 +6,7 @@ import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { logo } from '../../app/logo';
 import { Form, compare, pattern, required } from '../../components/form/form-model';
-import { inputField, type MessageLines } from '../../components/form/form-view';
+import { ACCOUNT_GROUND, accountForm, inputField, type MessageLines } from '../../components/form/form-view';
 import { choiceField } from '../../components/form/form-choice';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { ApiRequest, messageText } from '../../providers/api-types';
@@ -89,35 +89,37 @@ export class SignupPage extends Screen {
 
   override render() {
     const form = this.myForm;
-    return html`<ion-content class="ion-padding">
-      <div class="bv-form">
-        <div class="bv-signup-logo">
-          <img src=${logo.src} alt="Bellvane" />
-        </div>
-        ${inputField(form, 'fname', { label: 'First Name', autocomplete: 'given-name' }, LINES.fname)}
-        ${inputField(form, 'lname', { label: 'Last Name', autocomplete: 'family-name' }, LINES.lname)}
-        ${choiceField(form, 'gender', 'Gender', this.gender_types, LINES.gender)}
-        ${inputField(form, 'phone', { label: 'Phone', kind: 'numeric', autocomplete: 'tel' }, LINES.phone)}
-        ${inputField(form, 'email', { label: 'Email (Optional)', kind: 'email', autocomplete: 'email' }, LINES.email)}
-        ${inputField(
-          form,
-          'password',
-          { label: 'Password', kind: 'password', autocomplete: 'new-password' },
-          LINES.password,
-        )}
-        ${inputField(
-          form,
-          'confirmPassword',
-          { label: 'Confirm Password', kind: 'password', autocomplete: 'new-password' },
-          LINES.confirmPassword,
-        )}
-        <div class="bv-actions">
-          <ion-button expand="block" @click=${() => this.signup()}>sign up</ion-button>
-          <ion-button fill="clear" expand="block" @click=${() => this.signin()}
-            >Already registered? Sign in</ion-button
-          >
-        </div>
-      </div>
+    return html`<ion-content class=${ACCOUNT_GROUND}>
+      ${accountForm(
+        nothing,
+        html`<div class="bv-signup-logo">
+            <img src=${logo.src} alt="Bellvane" />
+          </div>
+          ${inputField(form, 'fname', { label: 'First Name', autocomplete: 'given-name' }, LINES.fname)}
+          ${inputField(form, 'lname', { label: 'Last Name', autocomplete: 'family-name' }, LINES.lname)}
+          ${choiceField(form, 'gender', 'Gender', this.gender_types, LINES.gender)}
+          ${inputField(form, 'phone', { label: 'Phone', kind: 'numeric', autocomplete: 'tel' }, LINES.phone)}
+          ${inputField(form, 'email', { label: 'Email (Optional)', kind: 'email', autocomplete: 'email' }, LINES.email)}
+          ${inputField(
+            form,
+            'password',
+            { label: 'Password', kind: 'password', autocomplete: 'new-password' },
+            LINES.password,
+          )}
+          ${inputField(
+            form,
+            'confirmPassword',
+            { label: 'Confirm Password', kind: 'password', autocomplete: 'new-password' },
+            LINES.confirmPassword,
+          )}
+          <div class="bv-actions">
+            <ion-button expand="block" @click=${() => this.signup()}>sign up</ion-button>
+            <ion-button fill="clear" expand="block" @click=${() => this.signin()}
+              >Already registered? Sign in</ion-button
+            >
+          </div>`,
+        true,
+      )}
     </ion-content>`;
   }
 }

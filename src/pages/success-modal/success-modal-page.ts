@@ -6,6 +6,7 @@ import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { platformName } from '../../providers/platform';
 import { defineBookingElements, NB, shown, type ServiceRecord } from '../../components/booking-elements';
+import { pair } from '../../components/pair';
 import '../../components/rating-widget';
 import { addToCalendarButton } from '../../components/calendar/add-to-calendar';
 import './success-modal-page.css';
@@ -90,7 +91,7 @@ export class SuccessModalPage extends Screen {
           <ion-icon name="checkmark-circle" color="success" aria-hidden="true"></ion-icon>
         </div>
         <p class="bv-success">Success! Your Booking Successful.Waiting for the confirmation.</p>
-        <p class="bv-booking-id">Booking ID :${NB}${shown(this.transaction_id)}</p>
+        <p class="bv-booking-id">${pair(`Booking ID :${NB}`, shown(this.transaction_id))}</p>
         <ion-card>
           <ion-card-header
             ><ion-card-title class="bv-receipt-title"
@@ -102,7 +103,7 @@ export class SuccessModalPage extends Screen {
           <ion-card-content>
             <p class="bv-receipt-date">${shown(this.book_date)}</p>
             <p class="bv-receipt-time">${shown(this.book_time)}${NB}-${NB}${shown(this.end_time)}</p>
-            <p class="bv-receipt-price">Price :${NB}Rs${NB}${shown(this.total_price)}</p>
+            <p class="bv-receipt-price">${pair(`Price :${NB}`, `Rs${NB}${shown(this.total_price)}`)}</p>
             <ion-grid class="bv-receipt-place">
               <ion-row>
                 <ion-col size="7" class="bv-receipt-address">${shown(booking.address)}</ion-col>

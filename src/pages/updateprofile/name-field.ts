@@ -14,6 +14,7 @@ export function nameField(label: string, value: string, onInput: (value: string)
     <ion-input
       label=${label}
       label-placement="floating"
+      fill="outline"
       required
       autocomplete=${label === 'First Name' ? 'given-name' : 'family-name'}
       class=${classMap({ 'ion-invalid': invalid, 'ion-valid': !invalid, 'ion-touched': invalid })}

@@ -23,6 +23,7 @@ import {
 } from '../../providers/pictures';
 import { profilePicture, profileText } from '../myprofile/profile-picture';
 import { nameField } from './name-field';
+import '../../components/dialogs.css';
 import '../../components/form/form.css';
 import './updateprofile-page.css';
 

@@ -7,7 +7,7 @@ import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
 import { checkCode } from '../../components/form/code-check';
 import { Form, required } from '../../components/form/form-model';
-import { inputField, type MessageLines } from '../../components/form/form-view';
+import { ACCOUNT_GROUND, accountForm, inputField, type MessageLines } from '../../components/form/form-view';
 
 defineButton();
 
@@ -40,19 +40,19 @@ export class VerifyotpPage extends Screen {
 
   override render() {
     return html`${standardHeader()}
-      <ion-content class="ion-padding">
-        <div class="bv-form">
-          <h2>Verify your Passcode</h2>
-          ${inputField(
-            this.myForm,
-            'passcode',
-            { label: 'Enter your passcode here', kind: 'numeric', autocomplete: 'one-time-code' },
-            PASSCODE_LINES,
-          )}
-          <div class="bv-actions">
-            <ion-button expand="block" @click=${() => this.verify()}>Verify now</ion-button>
-          </div>
-        </div>
+      <ion-content class=${ACCOUNT_GROUND}>
+        ${accountForm(
+          html`<h2>Verify your Passcode</h2>`,
+          html`${inputField(
+              this.myForm,
+              'passcode',
+              { label: 'Enter your passcode here', kind: 'numeric', autocomplete: 'one-time-code' },
+              PASSCODE_LINES,
+            )}
+            <div class="bv-actions">
+              <ion-button expand="block" @click=${() => this.verify()}>Verify now</ion-button>
+            </div>`,
+        )}
       </ion-content>`;
   }
 }

@@ -1,9 +1,11 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
+import { pair } from '../../components/pair';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
+import { commonProvider } from '../../providers/common-provider';
 import { signedInCustomer } from '../../providers/signed-in-customer';
 import {
   defineBookingElements,
@@ -13,16 +15,24 @@ import {
   type ServiceRecord,
 } from '../../components/booking-elements';
 import '../../components/virtual-list';
+import { emptyState } from '../../components/empty-state';
+import { skeleton } from '../../components/skeleton';
+import emptyWallet from '../../assets/imgs/empty-wallet.svg';
+import './wallet-page.css';
 
 defineBookingElements();
 
-/** One transaction of the history. */
+/** One transaction of the history; an amount that leaves the wallet (its text signed "-") stands apart. */
 function walletEntry(entry: ServiceRecord) {
+  const amount = shown(entry.balance_history);
+  const out = amount.trim().startsWith('-');
   return html`<ion-card class="bv-wallet-entry">
     <ion-card-content>
-      <p class="bv-line">Service Name:${NB}${shown(entry.service_id)}</p>
-      <p class="bv-line">Amount:${NB}Rs.${NB}${shown(entry.balance_history)}</p>
-      <p class="bv-line">${shown(entry.transation_time)}</p>
+      <p class="bv-line bv-wallet-service">${pair(`Service Name:${NB}`, shown(entry.service_id))}</p>
+      <p class="bv-line bv-wallet-amount ${out ? 'bv-wallet-amount--out' : 'bv-wallet-amount--in'}">
+        ${pair(`Amount:${NB}`, `Rs.${NB}${amount}`)}
+      </p>
+      <p class="bv-line bv-wallet-time">${shown(entry.transation_time)}</p>
     </ion-card-content>
   </ion-card>`;
 }
@@ -34,6 +44,10 @@ function walletEntry(entry: ServiceRecord) {
 @customElement('page-wallet')
 export class WalletPage extends Screen {
   @state() wallet: ServiceRecord[] = [];
+  /** The history has not come yet: placeholder entries hold its place. */
+  @state() waiting = true;
+  /** The history came back empty or refused. */
+  @state() none = false;
   /** The balance as the service sends it; nothing until it arrives. */
   @state() totlalwallet: unknown;
   user_id = 0;
@@ -44,11 +58,18 @@ export class WalletPage extends Screen {
     void this.getTotalWallet();
   }
 
-  getWallet(): Promise<void> {
-    return handleOutcome('silent', () => authProvider().getWallet(this.user_id), {
-      refusal: 'No transaction history found',
-      success: (response) => (this.wallet = listOf(response.data)),
+  async getWallet(): Promise<void> {
+    await handleOutcome('silent', () => authProvider().getWallet(this.user_id), {
+      refusal: () => {
+        commonProvider().presentToast('No transaction history found');
+        this.none = this.wallet.length === 0;
+      },
+      success: (response) => {
+        this.wallet = listOf(response.data);
+        this.none = this.wallet.length === 0;
+      },
     });
+    this.waiting = false;
   }
 
   getTotalWallet(): Promise<void> {
@@ -60,8 +81,19 @@ export class WalletPage extends Screen {
   override render() {
     return html`${standardHeader()}
       <ion-content class="ion-padding bv-booking">
-        <h1 class="bv-wallet-total">Total Wallet Balance:${NB}Rs.${NB}${shown(this.totlalwallet)}</h1>
+        <h1 class="bv-wallet-total">
+          ${pair(`Total Wallet Balance:${NB}`, `Rs.${NB}${shown(this.totlalwallet)}`)}
+        </h1>
         <bv-virtual-list .items=${this.wallet} .renderItem=${walletEntry}></bv-virtual-list>
+        ${this.waiting ? skeleton('entry', 3) : nothing}
+        ${
+          this.none
+            ? emptyState({
+                picture: emptyWallet,
+                line: 'Payments and refunds will show here.',
+              })
+            : nothing
+        }
       </ion-content>`;
   }
 }
