@@ -5,7 +5,7 @@ import { signedInCustomer } from '../providers/signed-in-customer';
 import { localStore } from '../providers/local-store';
 import { platformReady, setDefaultStatusBar } from '../providers/device';
 import { ROOT_NAV_ID, navigation } from './navigation';
-import { defineAppBehaviour, defineLateParts, loadScreenTransition } from './toolkit';
+import { defineAppBehaviour, defineLateParts } from './toolkit';
 import { Screen } from './screen';
 import { nextTask } from './next-task';
 import { whenStill } from './still';
@@ -115,8 +115,6 @@ export class AppShell extends LitElement {
     // Loading the login screen's code (and the store's, which signing in writes to) meanwhile
     // keeps the switch instant when the timer fires.
     void Screens.LoginPage.load();
-    // The login screen comes in by our animation between screens, whose code is small.
-    void loadScreenTransition();
     void localStore().prepare();
     // Drawn out of sight a while before the timer fires, so that the timer only shows it: built
     // then, it took the frames after the splash's time had run out. Late enough that the splash's

@@ -78,7 +78,8 @@ export const navigation = {
     screen: ScreenEntry<P>,
     ...[params]: ParamArgs<NoInfer<P>>
   ): Promise<void> {
-    // A pushed screen shows the back control, which start-up leaves out.
+    // A pushed screen shows the back control, which start-up leaves out, and slides in by our
+    // animation, which the stack must have before it starts.
     await Promise.all([screen.load(), defineBarParts(), loadScreenTransition()]);
     await stackOf(from).push(screen.tag, { ...params });
   },
@@ -89,8 +90,7 @@ export const navigation = {
     screen: ScreenEntry<P>,
     ...[params]: ParamArgs<NoInfer<P>>
   ): Promise<void> {
-    // The screen it replaces leaves by our animation too.
-    await Promise.all([screen.load(), loadScreenTransition()]);
+    await screen.load();
     await stackOf(from).setRoot(screen.tag, { ...params });
   },
 
@@ -104,9 +104,7 @@ export const navigation = {
   ): Promise<void> {
     // Taken before the code is awaited: a screen still being drawn ahead is then not drawn at all.
     const ahead = takeDrawnAhead(screen.tag);
-    // The first screen of a start replaces nothing and does not animate: it waits for no code.
-    const replacing = rootStack().querySelector(':scope > .ion-page') !== null;
-    await Promise.all([screen.load(), replacing && loadScreenTransition()]);
+    await screen.load();
     if (ahead && Object.keys(params ?? {}).length === 0) await rootStack().setRoot(ahead);
     else await rootStack().setRoot(screen.tag, { ...params });
   },

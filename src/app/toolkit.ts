@@ -56,10 +56,10 @@ async function defineAll(parts: Promise<{ defineCustomElement(): void }>[], read
 
 /**
  * Our animation from one screen to the next (transition-md.ts) is code of its own, loaded with the
- * first navigation that animates: the first push, or the login screen replacing the splash. It is
- * then the navigation animation of every stack, in the toolkit's shared settings (read as each
- * transition starts), so the toolkit never fetches its own. Asked for as a push starts, beside
- * the screen's code, it is there by the time the new screen is in the page.
+ * first push (a root set does not animate). It is then the navigation animation of every stack, in
+ * the toolkit's shared settings (read as each transition starts), so the toolkit never fetches its
+ * own. Asked for as a push starts, beside the screen's code, it is there by the time the new
+ * screen is in the page.
  */
 export function loadScreenTransition(): Promise<unknown> {
   return (screenTransition ??= (
