@@ -79,6 +79,14 @@ const NEAR_THE_CENTRE: BrowserContextOptions = {
 /** The service refuses every request to `path`, as it does when it has nothing to list. */
 const refused = (page: Page, path: string) =>
   page.route(`**/customer/${path}*`, (route) => route.fulfill({ json: { status: false, msg: '' } }));
+/**
+ * Closes the toasts over the screen: a toast covers the whole screen (letting taps through), and
+ * axe cannot judge the contrast of what lies under it. The toast itself has a row of its own.
+ */
+const closeToasts = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())),
+  );
 const openTab = async (page: Page, tab: string, ready: string) => {
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
   await page.locator(ready).first().waitFor();
@@ -99,6 +107,7 @@ const rows: Row[] = [
       await refused(page, 'customer_subservices');
       await page.locator('page-home .bv-home-tile').first().click();
       await page.locator('page-servicelist .bv-empty').waitFor();
+      await closeToasts(page);
     },
   },
   {
@@ -112,6 +121,7 @@ const rows: Row[] = [
     open: async (page) => {
       await refused(page, 'near_salon_list');
       await openTab(page, 'discover', 'page-discover .bv-empty');
+      await closeToasts(page);
     },
   },
   { name: 'the favourites', open: (page) => openTab(page, 'favorites', 'page-favorite .bv-salon-card') },
@@ -127,6 +137,7 @@ const rows: Row[] = [
     open: async (page) => {
       await refused(page, 'favorite_salon');
       await openTab(page, 'favorites', 'page-favorite .bv-empty');
+      await closeToasts(page);
     },
   },
   {
@@ -300,6 +311,7 @@ const rows: Row[] = [
       await refused(page, 'user_transation_history');
       await profileRow(page, 'My Wallet');
       await page.locator('page-wallet .bv-empty').waitFor();
+      await closeToasts(page);
     },
   },
   {
