@@ -10,12 +10,20 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { Clients } from './clients';
 import { PROFILE_FOLDER, type Context } from './context';
+import { signedIn } from './customers';
 import { memoryDatabase, type DB } from './db';
 import { refuse, Refusal, Refused } from './envelope';
 import { ADDRESS_LIMITED, DEFAULT_LIMITS, TooMany, waitText, type Limits } from './limits';
 import { Outbox } from './outbox';
+import type { HashQueue } from './passwords';
 import { AccountsRepo } from './repos/accounts';
 import { BookingRepo } from './repos/booking';
 import { CatalogueRepo } from './repos/catalogue';
@@ -78,6 +86,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     outbox: Outbox;
     db: DB;
+    /** The line in front of the password hash (tests hold it full, and count the hashes begun). */
+    hashes: HashQueue;
     operations: readonly DeclaredOperation[];
   }
 }
@@ -192,12 +202,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.reply);
     if (error.validation) return reply.code(400).send(refuse(describeValidation(error.validation)));
+    if (error instanceof Refused && error.statusCode >= 500) {
+      // A load refused on purpose (the hash line is full), not a fault: nothing for the log.
+      reply.header('retry-after', String(error.retryAfterSeconds ?? 1));
+      return reply.code(error.statusCode).send(refuse(error.message));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       let text = STATUS_TEXTS[status] ?? 'The request was refused';
       if (error instanceof Refused) {
         text = error.message;
-        if (error instanceof TooMany) reply.header('retry-after', String(error.retryAfterSeconds));
+        if (error.retryAfterSeconds !== undefined)
+          reply.header('retry-after', String(error.retryAfterSeconds));
       } else if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
         text = tooLarge(maxUploadBytes);
       }
@@ -219,10 +235,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // let other shapes in, so only ours remain and anything else is 415.
   app.removeAllContentTypeParsers();
 
+  const clients = new Clients(db, clock);
   // Operations that check a password or send or check a code are limited per client address; the
   // limits per phone are the accounts repository's. The plugin keys by the connection's own address.
   app.addHook('onRoute', (route) => {
     const operation = route.url.replace(/^\/api\/customer\//, '');
+    // A picture from a client signed in as nobody is refused before a byte of it is read.
+    if (operation === 'customer_update_profile') {
+      route.preHandler = [
+        async (request: FastifyRequest) => void signedIn({ clients }, request),
+        ...[route.preHandler ?? []].flat(),
+      ];
+    }
     if (operation !== route.url && Object.hasOwn(ADDRESS_LIMITED, operation)) {
       const limit = ADDRESS_LIMITED[operation]!;
       route.config = { ...route.config, rateLimit: { max: limits[limit], timeWindow: 60_000 } };
@@ -242,10 +266,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 },
   });
 
+  // A session seen again after a day gets its cookie's 30 days anew.
+  app.addHook('onSend', async (request, reply, payload) => {
+    clients.renewCookie(request, reply);
+    return payload;
+  });
   const ctx: Context = {
     db,
     clock,
     outbox,
+    clients,
     accounts: new AccountsRepo(db, clock, codeKey, limits),
     catalogue: new CatalogueRepo(db, clock),
     bookings: new BookingRepo(db),
@@ -253,6 +283,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadDir,
     maxUploadBytes,
   };
+
+  app.decorate('hashes', ctx.accounts.hashes);
 
   const operations: DeclaredOperation[] = [];
   app.decorate('operations', operations);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Clients } from './clients';
 import type { DB } from './db';
 import type { Outbox } from './outbox';
 import type { AccountsRepo } from './repos/accounts';
@@ -12,6 +13,8 @@ export interface Context {
   db: DB;
   clock: Clock;
   outbox: Outbox;
+  /** Who is asking: sessions and the clients that signed in before. */
+  clients: Clients;
   accounts: AccountsRepo;
   catalogue: CatalogueRepo;
   bookings: BookingRepo;

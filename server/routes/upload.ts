@@ -94,7 +94,7 @@ export function uploadRoutes(app: Api, ctx: Context): void {
         if (!kind) throw new Refused(415, 'The file is not a JPEG, PNG, GIF or WebP picture');
 
         // A refusal thrown from here on discards the incoming file below.
-        const customer = knownCustomer(accounts, customerId, { refusal: NO_PROFILE });
+        const customer = knownCustomer(ctx, req, customerId, { refusal: NO_PROFILE });
         const firstName = fields.get('first_name')!;
         const lastName = fields.get('last_name')!;
         const problem = checkName('First name', firstName) ?? checkName('Last name', lastName);

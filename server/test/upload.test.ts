@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../envelope';
 import { DEMO_CUSTOMER } from '../seed';
-import { fresh, get, snapshot } from './helpers';
+import { get, phoneOf, signedIn, snapshot } from './helpers';
 
 /** A JPEG's first bytes followed by filler: enough for the service to tell the kind. */
 function jpeg(size: number): Buffer {
@@ -52,7 +52,13 @@ function upload(
     { name: 'first_name', value: fields.first_name ?? 'Asha' },
     { name: 'last_name', value: fields.last_name ?? 'Verma' },
   ]);
-  return app.inject({ method: 'POST', url: '/api/customer/customer_update_profile', payload, headers });
+  const cookie = phoneOf(app).cookieHeader ?? '';
+  return app.inject({
+    method: 'POST',
+    url: '/api/customer/customer_update_profile',
+    payload,
+    headers: { ...headers, cookie },
+  });
 }
 
 let root: string;
@@ -63,7 +69,7 @@ beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'bellvane-upload-test-'));
   uploadDir = join(root, 'data', 'profiles');
   mkdirSync(uploadDir, { recursive: true });
-  app = await fresh({ uploadDir, maxUploadBytes: 64 * 1024 });
+  app = await signedIn({ uploadDir, maxUploadBytes: 64 * 1024 });
 });
 
 afterEach(async () => {
@@ -118,7 +124,7 @@ describe('profile picture upload', () => {
 
   it.each([
     ['a file that is not a picture', { file: Buffer.from('<svg onload="alert(1)"/>') }, 415, /not a JPEG/],
-    ['an unknown customer', { customer_id: '999' }, 200, /No profile found/],
+    ["another customer's id", { customer_id: '3' }, 403, /another account/],
     ['a blank first name', { first_name: ' ' }, 200, /First name is required/],
     [
       'a customer id that is no number',
@@ -146,7 +152,7 @@ describe('profile picture upload', () => {
       method: 'POST',
       url: '/api/customer/customer_update_profile',
       payload,
-      headers,
+      headers: { ...headers, cookie: phoneOf(app).cookieHeader! },
     });
     expect(res.statusCode).toBe(400);
     expect(res.json<Envelope>().msg).toBe('Missing parameter: file');
