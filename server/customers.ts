@@ -32,8 +32,9 @@ export function signedIn(ctx: Pick<Context, 'clients'>, req: FastifyRequest): nu
 
 /**
  * The one check of the customer id a request carries: it must be the customer this client is signed
- * in as (401 when signed in as nobody, 403 for anyone else's id, nothing changed), then that
- * customer's row, or a Refusal (HTTP 200) with the operation's own message.
+ * in as (401 when signed in as nobody, 403 for another customer's id, nothing changed), then that
+ * customer's row. An id that names no customer at all gets the operation's own refusal (HTTP 200),
+ * as before sessions: there is nobody to keep it from.
  */
 export function knownCustomer(
   ctx: Who,
@@ -41,8 +42,9 @@ export function knownCustomer(
   id: string,
   check: CustomerCheck = {},
 ): CustomerRow {
-  if (signedIn(ctx, req) !== Number(id)) throw new Refused(403, NOT_YOURS);
+  const own = signedIn(ctx, req);
   const customer = ctx.accounts.byId(Number(id));
+  if (customer && customer.id !== own) throw new Refused(403, NOT_YOURS);
   if (!customer || (check.verified && !customer.verified)) {
     throw new Refusal(check.refusal ?? NO_ACCOUNT, check.extra);
   }

@@ -133,6 +133,20 @@ describe('what a client can do with ids alone', () => {
     },
   );
 
+  it('gives a signed-in phone the operation’s own refusal for an id that names nobody', async () => {
+    const app = await fresh();
+    const phone = await new Phone(app).signIn();
+    expect(await phone.get('customer_profile', { customer_id: 999 })).toMatchObject({
+      statusCode: 200,
+      body: { status: false, msg: 'No profile found for this customer' },
+    });
+    expect(await phone.post('cancel_booking', { booking_id: 999 })).toMatchObject({
+      statusCode: 200,
+      body: { status: false, msg: 'No such booking' },
+    });
+    await app.close();
+  });
+
   // Another customer's id in an upload: server/test/upload.test.ts.
   it('refuses a stranger’s picture before reading it', async () => {
     const app = await fresh();

@@ -112,7 +112,7 @@ describe('the account road', () => {
     await page.locator('page-signup-verify ion-input').waitFor();
     expect(await toasts(page)).toContain('Signup Successfull');
     const row = h.service.db
-      .prepare('SELECT first_name, last_name, gender, email FROM customers WHERE phone = ?')
+      .prepare('SELECT first_name, last_name, gender, email FROM registrations WHERE phone = ?')
       .get(number);
     expect(row).toEqual({ first_name: first, last_name: last, gender: 'Female', email: null });
 

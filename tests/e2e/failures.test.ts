@@ -25,7 +25,13 @@ beforeAll(async () => {
   h = await startHarness();
   // over the network, so picture addresses name the port the app is served from
   const data = async (path: string) =>
-    ((await (await fetch(`${h.url}api/customer/${path}`)).json()) as { data: unknown }).data;
+    (
+      (await (
+        await fetch(`${h.url}api/customer/${path}`, { headers: { cookie: h.demoSession } })
+      ).json()) as {
+        data: unknown;
+      }
+    ).data;
   const salons = (await data(`customer_subservices?service_id=${SEED.categories.haircut}`)) as Rec[];
   fixtures.salon = salons.find((s) => s.id === SEED.salons.homeService)!;
   fixtures.facilities = (await data(`get_salon_facility?salon_id=${SEED.salons.homeService}`)) as Rec[];
