@@ -282,7 +282,8 @@ describe('recovery', () => {
   it('lets only the phone that verified the passcode set the new password', async () => {
     const app = await fresh();
     const owner = new Phone(app, '192.0.2.1');
-    const stranger = new Phone(app, '203.0.113.9');
+    // A stranger with an account of their own, so with cookies of this service too.
+    const stranger = await new Phone(app, '203.0.113.9').signIn(NEW_CUSTOMER);
     const phone = DEMO_CUSTOMER.phone;
     await owner.post('customer_forgot_password', { phone });
     const verified = await owner.post('customer_forgot_password_verify', {
