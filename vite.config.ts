@@ -1,19 +1,14 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlDefine } from './build-settings.ts';
-import {
-  compiledOnLoad,
-  earlyScript,
-  iconPerModule,
-  firstScreensOfReturningCustomer,
-  inlineLaunchPicture,
-  inlineStartupCss,
-  laterCodeAhead,
-  linksAfterFirstScreen,
-  navGestureOnFirstUse,
-  starPictures,
-  toolkitPerExport,
-} from './build-plugins.ts';
+import { compiledOnLoad } from './build/compile-hints.ts';
+import { iconPerModule } from './build/icons.ts';
+import { inlineLaunchPicture, inlineStartupCss } from './build/inlined-parts.ts';
+import { laterCodeAhead, linksAfterFirstScreen } from './build/later-links.ts';
+import { navGestureOnFirstUse } from './build/nav-gesture.ts';
+import { earlyScript, firstScreensOfReturningCustomer } from './build/returning-customer.ts';
+import { starPictures } from './build/stars.ts';
+import { toolkitPerExport } from './build/toolkit-imports.ts';
 
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
 // serves the app", which is how the demo service and the browser tests run it.

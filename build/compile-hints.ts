@@ -1,0 +1,56 @@
+/**
+ * Compile hints. The chunks holding the named source modules, and everything they import, open
+ * with the line that tells the browser all of a file's functions are called as soon as it has
+ * loaded: the browser then compiles each whole file as it arrives, off the page's thread, where it
+ * would otherwise compile each function on the page's thread the first time it is called. Traced
+ * on the bench's phone, a returning customer's start compiled 594 functions that way before Home
+ * showed (110 ms of the page's thread), and 114 with the line (39 ms); the tab screen showed about
+ * 25 ms sooner, and a list's first rows and first scroll had the same cost for the code that draws
+ * rows. Only code that runs almost whole as soon as it loads is named: a file compiled whole costs
+ * the phone the memory of every function in it, called or not.
+ */
+import type { Plugin, Rollup } from 'vite';
+import { chunkHolding, withImports } from './chunks.ts';
+
+/** The line that tells the browser every function of a script is called as soon as it has loaded. */
+export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Opens the code of the chunks holding the given source modules, and of everything they import,
+ * with the line that tells the browser all of its functions are called as soon as it has loaded:
+ * the browser then compiles each whole file as it arrives, off the page's thread, where it would
+ * otherwise compile each function on the page's thread the first time it is called. That is what
+ * the start-up code did for nearly every function it holds before the first screen showed, and
+ * a list's code before its first rows. Only code that runs almost whole as soon as it loads is
+ * named: a file compiled whole costs the phone the memory of every function in it.
+ */
+export function compiledOnLoad(modules: readonly string[]): Plugin {
+  return {
+    name: 'bellvane-compiled-on-load',
+    apply: 'build',
+    enforce: 'post',
+    // After the bundler's own last edits: it writes the table of a chunk's lazy imports at its top.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const files = withImports(
+          chunks,
+          modules.map((m) => chunkHolding(chunks, m)),
+        );
+        for (const file of files) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(CALLED_ON_LOAD)) continue;
+          chunk.code = CALLED_ON_LOAD + chunk.code;
+          // A source map of the file (written from its own asset) then starts a line later.
+          const map = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
