@@ -8,7 +8,7 @@ describe('the files of the code that comes after the first screen', () => {
   const chunks = [
     chunk('assets/index.js', ['assets/shared.js'], ['/app/src/main.ts'], true),
     chunk('assets/early.js', ['assets/p-deep.js'], ['/app/src/early-start.ts'], true),
-    chunk('assets/shared.js', []),
+    chunk('assets/shared.js', [], ['/app/src/shared.ts']),
     chunk('assets/app.js', ['assets/shared.js'], ['/app/node_modules/@ionic/core/components/ion-app.js']),
     chunk(
       'assets/menu.js',
@@ -29,6 +29,13 @@ describe('the files of the code that comes after the first screen', () => {
   it('says so when no chunk holds a module', () => {
     expect(() => chunkFilesOf(chunks, ['components/ion-app.js', 'src/gone.ts'])).toThrow(
       'no chunk holds src/gone.ts',
+    );
+  });
+
+  // Left out as start-up code, it would silently name nothing of its own.
+  it.each(['src/main.ts', 'src/shared.ts'])('says so when the start-up code holds %s', (module) => {
+    expect(() => chunkFilesOf(chunks, ['components/ion-app.js', module])).toThrow(
+      `${module} is part of the start-up code`,
     );
   });
 });

@@ -7,22 +7,30 @@
  */
 import type { Rollup } from 'vite';
 
+/** The chunks of a written bundle. */
+export function chunksOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  return Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+}
+
 /**
  * The files of the chunks holding the given source modules, with the chunks they import, that the
  * start-up code does not already hold (its entries and everything they import), in the order the
- * modules are named. Throws when no chunk holds one of them: a renamed module must not silently
- * drop out of the list.
+ * modules are named. Throws when no chunk holds one of them, or when the start-up code does: such
+ * a module would silently drop out of the list.
  */
 export function chunkFilesOf(chunks: readonly Rollup.OutputChunk[], modules: readonly string[]): string[] {
-  const startup = withImports(
-    chunks,
-    chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+  const startup = new Set(
+    withImports(
+      chunks,
+      chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+    ),
   );
-  return withImports(
-    chunks,
-    modules.map((m) => chunkHolding(chunks, m)),
-    new Set(startup),
-  );
+  const files = modules.map((m) => {
+    const file = chunkHolding(chunks, m);
+    if (startup.has(file)) throw new Error(`${m} is part of the start-up code (${file})`);
+    return file;
+  });
+  return withImports(chunks, files, startup);
 }
 
 /** The file of the chunk that holds a source module; throws when none does. */

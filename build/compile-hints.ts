@@ -9,8 +9,8 @@
  * rows. Only code that runs almost whole as soon as it loads is named: a file compiled whole costs
  * the phone the memory of every function in it, called or not.
  */
-import type { Plugin, Rollup } from 'vite';
-import { chunkHolding, withImports } from './chunks.ts';
+import type { Plugin } from 'vite';
+import { chunkHolding, chunksOf, withImports } from './chunks.ts';
 
 /** The line that tells the browser every function of a script is called as soon as it has loaded. */
 export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
@@ -33,7 +33,7 @@ export function compiledOnLoad(modules: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const chunks = chunksOf(bundle);
         const files = withImports(
           chunks,
           modules.map((m) => chunkHolding(chunks, m)),

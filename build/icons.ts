@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
+const ICONS = 'ionicons/icons';
 const VIRTUAL = 'virtual:ionicon/';
 
 let ionicons: Map<string, string> | undefined;
@@ -19,14 +20,44 @@ let ionicons: Map<string, string> | undefined;
 export function ioniconSources(): Map<string, string> {
   if (!ionicons) {
     const path = createRequire(import.meta.url)
-      .resolve('ionicons/icons')
+      .resolve(ICONS)
       .replace(/index\.[cm]?js$/, 'index.mjs');
-    const source = readFileSync(path, 'utf8');
-    ionicons = new Map(
-      [...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]),
-    );
+    ionicons = iconsOfModule(readFileSync(path, 'utf8'));
   }
   return ionicons;
+}
+
+/** The icons of ionicons' module text; throws when it holds none as this build reads them. */
+export function iconsOfModule(source: string): Map<string, string> {
+  const icons = new Map(
+    [...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1]!, m[2]!]),
+  );
+  if (icons.size === 0) throw new Error(`${ICONS} holds no line "export const name = "…";"`);
+  return icons;
+}
+
+/**
+ * A module's code with each `import { … } from 'ionicons/icons'` written as one import of a
+ * virtual module per icon; a problem instead when an import of ionicons/icons is left that this
+ * cannot rewrite (a namespace or default import, a re-export, a dynamic import).
+ */
+export function iconImportsRewritten(code: string, importer: string): string | { problem: string } {
+  const rewritten = code.replace(
+    /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+    (_all, names: string) =>
+      names
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean)
+        .map((name) => {
+          const [icon, alias] = name.split(/\s+as\s+/);
+          return `import ${alias ?? icon} from '${VIRTUAL}${icon}?in=${importer}';`;
+        })
+        .join('\n'),
+  );
+  if (/(['"])ionicons\/icons\1/.test(rewritten))
+    return { problem: `it imports ${ICONS} other than as "import { … } from '${ICONS}'"` };
+  return rewritten;
 }
 
 export function iconPerModule(): Plugin {
@@ -34,21 +65,10 @@ export function iconPerModule(): Plugin {
     name: 'bellvane-icon-per-module',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      if (id.includes('node_modules') || !code.includes(ICONS)) return null;
       const importer = encodeURIComponent(id.replace(/[?#].*$/, '').replace(/^.*[\\/]src[\\/]/, ''));
-      const rewritten = code.replace(
-        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
-        (_all, names: string) =>
-          names
-            .split(',')
-            .map((name) => name.trim())
-            .filter(Boolean)
-            .map((name) => {
-              const [icon, alias] = name.split(/\s+as\s+/);
-              return `import ${alias ?? icon} from '${VIRTUAL}${icon}?in=${importer}';`;
-            })
-            .join('\n'),
-      );
+      const rewritten = iconImportsRewritten(code, importer);
+      if (typeof rewritten !== 'string') return this.error(`${id}: ${rewritten.problem}`);
       return { code: rewritten, map: null };
     },
     resolveId(id) {

@@ -9,11 +9,14 @@
 import type { Plugin } from 'vite';
 import { pageEdit } from './page-edit.ts';
 
+const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/;
+const LAUNCH = /<img\b[^>]*\belementtiming="launch"[^>]*>/;
+const LAUNCH_SRC = /\ssrc="\.\/(assets\/[^"]+\.svg)"/;
+
 /**
- * Writes the start-up stylesheet into the page itself: it is small, and as a file it would hold
- * the first paint (the launch picture) back by a round trip. The link stays, disabled (the browser
- * then never fetches it), because the code that loads a later chunk looks for it there before
- * adding the same stylesheet a second time, after the later screens' own.
+ * Writes the start-up stylesheet into the page. The link stays, disabled (the browser then never
+ * fetches it), because the code that loads a later chunk looks for it there before adding the
+ * same stylesheet a second time, after the later screens' own.
  */
 export function inlineStartupCss(): Plugin {
   return {
@@ -22,17 +25,26 @@ export function inlineStartupCss(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        return html.replace(
-          /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/,
-          (link, fileName: string) => {
-            const asset = context.bundle?.[fileName];
-            if (asset?.type !== 'asset') return link;
-            return `<link rel="stylesheet" href="./${fileName}" disabled><style>${String(asset.source)}</style>`;
-          },
-        );
+        return inlinedStylesheet(html, (fileName) => {
+          const asset = context.bundle?.[fileName];
+          return asset?.type === 'asset' ? String(asset.source) : undefined;
+        });
       },
     },
   };
+}
+
+/** The page with its stylesheet link disabled and the sheet (`sheet` reads it) written after it. */
+export function inlinedStylesheet(html: string, sheet: (fileName: string) => string | undefined): string {
+  const link = STYLESHEET.exec(html);
+  if (!link) throw new Error(`the page has no start-up stylesheet (${String(STYLESHEET)})`);
+  const fileName = link[1]!;
+  const css = sheet(fileName);
+  if (css === undefined) throw new Error(`the start-up stylesheet ${fileName} is not in the build`);
+  return html.replace(
+    link[0],
+    () => `<link rel="stylesheet" href="./${fileName}" disabled><style>${css}</style>`,
+  );
 }
 
 /** An SVG as a `data:` address for a double-quoted attribute (its own quotes turned single). */
@@ -45,20 +57,17 @@ export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml,${encoded}`;
 }
 
-/**
- * Writes the launch picture (the page's `<img elementtiming="launch">`, our 3 KB vector logo) into
- * the page as a `data:` address: the phone then draws it with the page's first paint, instead of
- * a round trip later and in competition with the app's code.
- */
+/** Writes the launch picture into the page as a `data:` address. */
 export function inlineLaunchPicture(): Plugin {
   // The picture's address is the emitted file's name by then.
-  return pageEdit('bellvane-inline-launch-picture', (html, bundle, fail) =>
-    html.replace(/<img\b[^>]*\belementtiming="launch"[^>]*>/, (img) =>
-      img.replace(/\ssrc="\.\/(assets\/[^"]+\.svg)"/, (_src, fileName: string) => {
-        const asset = bundle[fileName];
-        if (asset?.type !== 'asset') return fail(`the launch picture ${fileName} is not in the build`);
-        return ` src="${svgDataUrl(String(asset.source))}"`;
-      }),
-    ),
-  );
+  return pageEdit('bellvane-inline-launch-picture', (html, bundle, fail) => {
+    const img = LAUNCH.exec(html)?.[0];
+    if (!img) return fail('the page has no <img elementtiming="launch">');
+    const fileName = LAUNCH_SRC.exec(img)?.[1];
+    if (!fileName) return fail(`the launch picture is not an SVG file of the build: ${img}`);
+    const asset = bundle[fileName];
+    if (asset?.type !== 'asset') return fail(`the launch picture ${fileName} is not in the build`);
+    const inlined = img.replace(LAUNCH_SRC, () => ` src="${svgDataUrl(String(asset.source))}"`);
+    return html.replace(img, () => inlined);
+  });
 }

@@ -9,9 +9,11 @@
  * as Home showed: a 1,000-salon fling missed the screen's refresh in 0, 17, 9, 2, 7, 7 of its 260
  * frames (6 runs), and in 0, 0, 8, 0, 0, 0 with the prefetches.
  */
-import type { Plugin, Rollup } from 'vite';
-import { chunkFilesOf } from './chunks.ts';
-import { pageEdit } from './page-edit.ts';
+import type { Plugin } from 'vite';
+import { chunkFilesOf, chunksOf } from './chunks.ts';
+import { beforeHeadEnd, pageEdit } from './page-edit.ts';
+
+const TEMPLATE = '<template id="bv-later-links">';
 
 /**
  * Keeps the page's links of the given kinds (`rel`) inert in a `<template id="bv-later-links">`
@@ -28,7 +30,7 @@ export function linksAfterFirstScreen(rels: readonly string[]): Plugin {
       return '';
     });
     if (later.length !== rels.length) fail(`the page has not one link of each kind ${rels.join(', ')}`);
-    return rest.replace('</head>', `<template id="bv-later-links">${later.join('')}</template>\n</head>`);
+    return beforeHeadEnd(rest, `${TEMPLATE}${later.join('')}</template>\n`, fail);
   });
 }
 
@@ -42,12 +44,11 @@ export function linksAfterFirstScreen(rels: readonly string[]): Plugin {
  */
 export function laterCodeAhead(modules: readonly string[]): Plugin {
   return pageEdit('bellvane-later-code-ahead', (html, bundle, fail) => {
-    const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-    const files = chunkFilesOf(chunks, modules);
+    const files = chunkFilesOf(chunksOf(bundle), modules);
     // Fetched as a module script is (with the page's origin): the service's replies vary by it,
     // and the browser would not take a copy fetched without it for the import.
     const links = files.map((f) => `<link rel="prefetch" href="./${f}" crossorigin>`).join('');
-    if (!html.includes('<template id="bv-later-links">')) fail('the page keeps no later links');
+    if (!html.includes(TEMPLATE)) fail('the page keeps no later links');
     return html.replace(/(<template id="bv-later-links">[\s\S]*?)(<\/template>)/, `$1${links}$2`);
   });
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { rewriteSwipeBackImport } from './nav-gesture';
+import { navGestureOnFirstUse, rewriteSwipeBackImport } from './nav-gesture';
+import { runHook } from './run-hook';
 
 describe('the navigation stack swipe-back gesture on first use', () => {
   it('rewrites the installed ion-nav so that creating its gesture imports nothing', () => {
@@ -16,5 +17,18 @@ describe('the navigation stack swipe-back gesture on first use', () => {
 
   it('says so when the code has no such import', () => {
     expect(rewriteSwipeBackImport('const a = await import("./x.js");')).toBeUndefined();
+  });
+
+  it('fails the build when ion-nav loads its gesture otherwise, or no module of the build is ion-nav', () => {
+    const nav = '/app/node_modules/@ionic/core/components/ion-nav.js';
+    expect(() => runHook(navGestureOnFirstUse(), 'transform', ['const a = 1;', nav])).toThrow(
+      'ion-nav no longer loads its swipe-back gesture as expected',
+    );
+    const step = navGestureOnFirstUse();
+    runHook(step, 'transform', ['(await import("./g.js")).createSwipeBackGesture(this.el);', nav]);
+    expect(() => runHook(step, 'generateBundle', [{}, {}])).not.toThrow();
+    expect(() => runHook(navGestureOnFirstUse(), 'generateBundle', [{}, {}])).toThrow(
+      'no module of the build is ion-nav.js',
+    );
   });
 });

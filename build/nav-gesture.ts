@@ -9,23 +9,33 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
+const NAV = /@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
+
 export function navGestureOnFirstUse(): Plugin {
-  const NAV = /@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
   const helper = JSON.stringify(
     fileURLToPath(new URL('../src/app/gesture-on-first-use.ts', import.meta.url)),
   );
+  let rewrote = false;
   return {
     name: 'bellvane-nav-gesture-on-first-use',
     enforce: 'pre',
+    buildStart() {
+      rewrote = false;
+    },
     transform(code, id) {
       if (!NAV.test(id)) return null;
       const rewritten = rewriteSwipeBackImport(code);
       if (rewritten === undefined)
         this.error('ion-nav no longer loads its swipe-back gesture as expected; revisit this step');
+      rewrote = true;
       return {
         code: `import { gestureOnFirstUse as __bvOnFirstUse } from ${helper};\n${rewritten}`,
         map: null,
       };
+    },
+    generateBundle() {
+      if (!rewrote)
+        this.error('no module of the build is ion-nav.js: the swipe-back gesture was not rewritten');
     },
   };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { inlineModule } from './returning-customer';
+import type { Rollup } from 'vite';
+import { earlyScript, inlineModule } from './returning-customer';
+import { runHook } from './run-hook';
 
 describe('a module written into the page', () => {
   it('imports the same files from the page as it did from its own folder', () => {
@@ -20,5 +22,47 @@ describe('a module written into the page', () => {
     ['an import lies outside its folder', 'import"../other/x.js";', ['other/x.js']],
   ])('refuses when %s', (_case, code, imports) => {
     expect(inlineModule(code, 'assets/first-9.js', imports)).toEqual({ problem: expect.any(String) });
+  });
+});
+
+describe('the first script written into the page', () => {
+  const entry = (name: string) =>
+    ({
+      type: 'chunk',
+      fileName: `assets/${name}-1.js`,
+      name,
+      isEntry: true,
+      code: 'import"./shared-1.js";go()',
+      imports: ['assets/shared-1.js'],
+      dynamicImports: [],
+    }) as unknown as Rollup.OutputChunk;
+  const run = (html: string, chunk: Rollup.OutputChunk) => {
+    const bundle: Rollup.OutputBundle = {
+      [chunk.fileName]: chunk,
+      'index.html': { type: 'asset', source: html } as Rollup.OutputAsset,
+    };
+    runHook(earlyScript('early-start'), 'generateBundle', [{}, bundle]);
+    return bundle;
+  };
+
+  it('stands last in the head, as an async module, and its own file is gone', () => {
+    const bundle = run('<head><script src="./assets/index-1.js"></script></head>', entry('early-start'));
+    expect((bundle['index.html'] as Rollup.OutputAsset).source).toBe(
+      '<head><script src="./assets/index-1.js"></script>' +
+        '<script type="module" async>import"./assets/shared-1.js";go()</script>\n</head>',
+    );
+    expect(Object.keys(bundle)).toEqual(['index.html']);
+  });
+
+  it.each([
+    [
+      'the build has no such entry',
+      '<head></head>',
+      entry('first-start'),
+      'the build has no entry named early-start',
+    ],
+    ['the page has no head to end', '<body></body>', entry('early-start'), 'the page has no </head>'],
+  ])('fails the build when %s', (_case, html, chunk, message) => {
+    expect(() => run(html, chunk)).toThrow(message);
   });
 });

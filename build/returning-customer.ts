@@ -10,23 +10,19 @@
  * own was recorded; its tests are `tests/e2e/early-start.test.ts`.
  */
 import type { Plugin } from 'vite';
-import { chunkFilesOf } from './chunks.ts';
-import { pageEdit } from './page-edit.ts';
+import { chunkFilesOf, chunksOf } from './chunks.ts';
+import { beforeHeadEnd, pageEdit } from './page-edit.ts';
 
 /**
- * Writes a second entry's code into the page itself, as an async module script after the app's own
- * script tag: it runs as soon as the modules it imports have arrived, whatever the other scripts
- * do, and costs no request (nor one of the few connections the start-up files share) of its own.
- * Its imports are written relative to the page; the entry's own file is not emitted. The entry is
- * named in the build's inputs; the development server has no such chunk and serves the page as
- * written.
+ * Writes the entry named `entryName` in the build's inputs into the page itself: it runs as soon
+ * as the modules it imports have arrived, whatever the other scripts do. Its imports are written
+ * relative to the page; the entry's own file is not emitted. The development server has no such
+ * chunk and serves the page as written.
  */
 export function earlyScript(entryName: string): Plugin {
   return pageEdit('bellvane-early-script', (html, bundle, fail) => {
-    const chunk = Object.values(bundle).find(
-      (output) => output.type === 'chunk' && output.isEntry && output.name === entryName,
-    );
-    if (chunk?.type !== 'chunk') return html;
+    const chunk = chunksOf(bundle).find((c) => c.isEntry && c.name === entryName);
+    if (!chunk) return fail(`the build has no entry named ${entryName}`);
     const inline = inlineModule(chunk.code, chunk.fileName, chunk.imports);
     if (typeof inline !== 'string')
       return fail(`the ${entryName} entry cannot be written into the page: ${inline.problem}`);
@@ -34,7 +30,7 @@ export function earlyScript(entryName: string): Plugin {
       fail(`the ${entryName} entry imports lazily: it needs a file of its own`);
     delete bundle[chunk.fileName];
     if (chunk.sourcemapFileName) delete bundle[chunk.sourcemapFileName];
-    return html.replace('</head>', `<script type="module" async>${inline}</script>\n</head>`);
+    return beforeHeadEnd(html, `<script type="module" async>${inline}</script>\n`, fail);
   });
 }
 
@@ -63,10 +59,9 @@ export function inlineModule(
 }
 
 /**
- * Names, in the page, the files of a returning customer's first screens (the chunks holding the
- * given source modules, the first one first, with the chunks they import that the start-up code
- * does not): the page's first script fetches them at once when the store says a customer is
- * signed in, beside the start-up code, and a signed-out start never does.
+ * Names, in the page's `<meta name="bv-returning-customer">`, the files of a returning customer's
+ * first screens: the chunks holding the given source modules, the first one first, with the
+ * chunks they import that the start-up code does not.
  */
 export function firstScreensOfReturningCustomer(modules: readonly string[]): Plugin {
   return {
@@ -75,8 +70,7 @@ export function firstScreensOfReturningCustomer(modules: readonly string[]): Plu
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((o) => o.type === 'chunk');
-        const files = chunkFilesOf(chunks, modules);
+        const files = chunkFilesOf(chunksOf(context.bundle ?? {}), modules);
         return [
           {
             tag: 'meta',
