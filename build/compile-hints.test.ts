@@ -31,9 +31,17 @@ describe('the code marked as called on load', () => {
     };
     return bundle;
   };
-  const run = (modules: string[], bundle: Rollup.OutputBundle) => {
-    const hook = compiledOnLoad(modules).generateBundle as { handler: (...args: unknown[]) => void };
-    hook.handler.call({}, {}, bundle);
+  // What imports what, as the bundler knows it.
+  const importers: Record<string, string[]> = {
+    '/app/src/rows.ts': ['/app/src/list.ts', '/app/src/details.ts'],
+    '/app/src/list.ts': [],
+  };
+  const graph = { getModuleInfo: (id: string) => ({ importers: importers[id] ?? [] }) };
+  const run = (modules: string[], bundle: Rollup.OutputBundle, importersOf: string[] = []) => {
+    const hook = compiledOnLoad(modules, importersOf).generateBundle as {
+      handler: (...args: unknown[]) => void;
+    };
+    hook.handler.call(graph, {}, bundle);
   };
   const code = (bundle: Rollup.OutputBundle, file: string) => (bundle[file] as Rollup.OutputChunk).code;
 
@@ -48,7 +56,18 @@ describe('the code marked as called on load', () => {
     expect(map.mappings).toBe(';AAAA;AACA');
   });
 
+  it('opens, for a module named by what imports it, every chunk that imports it', () => {
+    const bundle = bundleOf();
+    run([], bundle, ['src/rows.ts']);
+    for (const file of ['assets/list.js', 'assets/rows.js', 'assets/details.js'])
+      expect(code(bundle, file)).toBe(`${CALLED_ON_LOAD}code of ${file}`);
+  });
+
   it('fails the build when no chunk holds a named module', () => {
     expect(() => run(['src/list.ts', 'src/gone.ts'], bundleOf())).toThrow('no chunk holds src/gone.ts');
+  });
+
+  it.each(['src/list.ts', 'src/gone.ts'])('fails the build when nothing imports %s', (module) => {
+    expect(() => run([], bundleOf(), [module])).toThrow(`nothing the build holds imports ${module}`);
   });
 });

@@ -9,22 +9,23 @@
  * rows. Only code that runs almost whole as soon as it loads is named: a file compiled whole costs
  * the phone the memory of every function in it, called or not.
  */
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { chunkHolding, chunksOf, withImports } from './chunks.ts';
 
 /** The line that tells the browser every function of a script is called as soon as it has loaded. */
 export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
+/** What the bundler knows of the modules (the build's own `getModuleInfo`). */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[] } | null;
+}
+
 /**
- * Opens the code of the chunks holding the given source modules, and of everything they import,
- * with the line that tells the browser all of its functions are called as soon as it has loaded:
- * the browser then compiles each whole file as it arrives, off the page's thread, where it would
- * otherwise compile each function on the page's thread the first time it is called. That is what
- * the start-up code did for nearly every function it holds before the first screen showed, and
- * a list's code before its first rows. Only code that runs almost whole as soon as it loads is
- * named: a file compiled whole costs the phone the memory of every function in it.
+ * Marks the chunks holding `modules`, and those holding `importersOf` together with every module
+ * that imports one of them, with the files they import. Fails the build when no chunk holds a
+ * named module, or nothing imports one of `importersOf`.
  */
-export function compiledOnLoad(modules: readonly string[]): Plugin {
+export function compiledOnLoad(modules: readonly string[], importersOf: readonly string[] = []): Plugin {
   return {
     name: 'bellvane-compiled-on-load',
     apply: 'build',
@@ -34,9 +35,10 @@ export function compiledOnLoad(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = chunksOf(bundle);
+        const named = [...modules, ...importersOf.flatMap((m) => [m, ...importersIn(this, chunks, m)])];
         const files = withImports(
           chunks,
-          modules.map((m) => chunkHolding(chunks, m)),
+          named.map((m) => chunkHolding(chunks, m)),
         );
         for (const file of files) {
           const chunk = bundle[file];
@@ -53,4 +55,12 @@ export function compiledOnLoad(modules: readonly string[]): Plugin {
       },
     },
   };
+}
+
+/** The modules that import the one whose id ends in `module`; throws when there are none. */
+function importersIn(graph: ModuleGraph, chunks: readonly Rollup.OutputChunk[], module: string): string[] {
+  const id = chunks.flatMap((c) => c.moduleIds).find((m) => m.endsWith(module));
+  const importers = id === undefined ? [] : (graph.getModuleInfo(id)?.importers ?? []);
+  if (importers.length === 0) throw new Error(`nothing the build holds imports ${module}`);
+  return [...importers];
 }
