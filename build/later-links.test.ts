@@ -65,7 +65,9 @@ describe('the late code fetched ahead', () => {
   /** The step run over a build of the given modules' code, with `html` as the written page. */
   const run = async (sources: Record<string, string>, html = LATER) => {
     const [marks, edit] = laterCodeAhead() as [Plugin, Plugin];
-    const resolve = (specifier: string) => Promise.resolve({ id: `/app/src/${specifier.slice(2)}.ts` });
+    // As the bundler would: './x' is the module /app/src/x.ts; a package it cannot find, nothing.
+    const resolve = (specifier: string) =>
+      Promise.resolve(specifier.startsWith('./') ? { id: `/app/src/${specifier.slice(2)}.ts` } : null);
     for (const [id, code] of Object.entries(sources))
       await runHook(marks, 'transform', [code, id], { resolve });
     const bundle = withPage(html, { ...chunks });
@@ -110,6 +112,12 @@ describe('the late code fetched ahead', () => {
       { '/app/src/shell.ts': "/* @prefetch */ import('./menu');" },
       LATER,
       '/app/src/shell.ts: a @prefetch mark stands outside',
+    ],
+    [
+      'a marked import resolves to nothing',
+      { '/app/src/shell.ts': "import(/* @prefetch */ 'gone');" },
+      LATER,
+      '/app/src/shell.ts: the marked import of gone resolves to nothing',
     ],
   ])('fails the build when %s', async (_case, sources, html, message) => {
     await expect(run(sources, html)).rejects.toThrow(message);

@@ -62,6 +62,18 @@ describe('the first script written into the page', () => {
       'the build has no entry named early-start',
     ],
     ['the page has no head to end', '<body></body>', entry('early-start'), 'the page has no </head>'],
+    [
+      'the entry imports lazily',
+      '<head></head>',
+      { ...entry('early-start'), dynamicImports: ['assets/later-1.js'] },
+      'the early-start entry imports lazily',
+    ],
+    [
+      'the entry reads its own address',
+      '<head></head>',
+      { ...entry('early-start'), code: 'go(import.meta.url)', imports: [] },
+      'the early-start entry cannot be written into the page: it reads its own address',
+    ],
   ])('fails the build when %s', (_case, html, chunk, message) => {
     expect(() => run(html, chunk)).toThrow(message);
   });
