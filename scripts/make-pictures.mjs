@@ -1,11 +1,13 @@
-// Draws the app's own pictures (the logo as vectors; the profile placeholder, map symbol and
-// customer-service picture in headless Chromium) and writes them to src/assets/imgs. Run once by
-// hand when a design changes:
+// Draws the app's own pictures (the logo and the empty states as vectors; the profile
+// placeholder, map symbol and customer-service picture in headless Chromium) and writes them to
+// src/assets/imgs. The empty states are drawn in the style of scripts/drawing-style.mjs, which the
+// demo service's pictures share. Run once by hand when a design changes:
 //   node scripts/make-pictures.mjs
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import opentype from 'opentype.js';
 import { findChromium } from './chromium-path.mjs';
+import { BRAND, PAPER, SHARED, TINT, drawing } from './drawing-style.mjs';
 
 // The name is drawn as outlines (DejaVu Sans Bold, a free font), so the logo looks the same on
 // every phone whatever fonts it has.
@@ -55,6 +57,84 @@ for (const [file, svg] of [
 ]) {
   writeFileSync(new URL(`../src/assets/imgs/${file}`, import.meta.url), compact(svg));
   console.log(`${file}: ${compact(svg).length} bytes`);
+}
+
+const { darkBlue: BLUE, orange: ORANGE, lightBlue: LIGHT_BLUE } = BRAND;
+const circle = (cx, cy, r, fill) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`;
+const shape = (d, fill) => `<path d="${d}" fill="${fill}"/>`;
+const box = (x, y, w, h, rx, fill) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="${fill}"/>`;
+const line = (d, stroke) => `<path d="${d}" fill="none"${stroke ? ` stroke="${stroke}"` : ''}/>`;
+const sparkle = (x, y, s, fill) =>
+  shape(
+    `M${x} ${y - s}q1 ${s - 1} ${s} ${s}q${1 - s} 1-${s} ${s}q-1-${s - 1}-${s}-${s}q${s - 1}-1 ${s}-${s}z`,
+    fill,
+  );
+
+// The empty states: a small scene on a pale disc, which carries it on a light surface and a dark
+// one alike (the objects keep inside the disc, so no outline meets a dark surface).
+const disc = `<circle cx="48" cy="48" r="42" fill="${TINT}" stroke="none"/>`;
+const emptyState = (body) => drawing({ width: 96, height: 96, body: disc + body });
+const EMPTY_STATES = {
+  // No salon found: a magnifying glass over a shop front.
+  'empty-salons.svg': emptyState(
+    box(20, 34, 40, 34, 1, PAPER) +
+      shape('M16 26h48v10H16z', ORANGE) +
+      shape('M24 26h8v10h-8zm16 0h8v10h-8zm16 0h8v10h-8z', PAPER) +
+      box(34, 48, 12, 20, 1, BLUE) +
+      box(24, 42, 7, 8, 1, SHARED.glass) +
+      line('M18 68h46') +
+      shape('M66 62l4-4 9 9a2.8 2.8 0 0 1-4 4z', BLUE) +
+      circle(58, 52, 14, BLUE) +
+      `<circle cx="58" cy="52" r="9.5" fill="${SHARED.glass}" fill-opacity=".8"/>` +
+      line('M53 48l4-4', PAPER),
+  ),
+  // No salon near: a map with a pin and the ring around it that came back empty.
+  'empty-nearby.svg': emptyState(
+    shape('M18 34l20-7 20 7 20-7v36l-20 7-20-7-20 7z', PAPER) +
+      shape('M38 27l20 7v36l-20-7z', '#bfe3fb') +
+      `<ellipse cx="48" cy="62" rx="18" ry="6" fill="none" stroke-dasharray="3 5"/>` +
+      shape('M48 62c-9-9-14-16-14-23a14 14 0 0 1 28 0c0 7-5 14-14 23z', ORANGE) +
+      circle(48, 39, 5, PAPER),
+  ),
+  // No favourites yet: a heart waiting to be filled.
+  'empty-favorites.svg': emptyState(
+    shape('M46 74C28 62 20 52 20 41a12 12 0 0 1 26-5 12 12 0 0 1 26 5c0 11-8 21-26 33z', PAPER) +
+      line('M32 40a6 6 0 0 1 6-6', LIGHT_BLUE) +
+      sparkle(72, 24, 4, ORANGE) +
+      sparkle(22, 27, 3, BLUE),
+  ),
+  // No bookings: a calendar with nothing on it, and a clock.
+  'empty-bookings.svg': emptyState(
+    box(20, 26, 50, 46, 4, PAPER) +
+      shape('M20 30a4 4 0 0 1 4-4h42a4 4 0 0 1 4 4v8H20z', BLUE) +
+      line('M32 21v9m26-9v9') +
+      `<path d="M28 48h34m-34 11h22" stroke="${LIGHT_BLUE}" stroke-width="5" stroke-dasharray="5 7"/>` +
+      circle(66, 64, 11, ORANGE) +
+      line('M66 58v6l4 3', PAPER),
+  ),
+  // An empty wallet: a card and a coin beside it.
+  'empty-wallet.svg': emptyState(
+    box(30, 22, 34, 24, 3, LIGHT_BLUE) +
+      line('M30 30h34') +
+      box(18, 34, 58, 38, 6, BLUE) +
+      box(58, 46, 22, 14, 4, ORANGE) +
+      circle(66, 53, 2.5, PAPER) +
+      circle(28, 68, 8, '#f7b538') +
+      line('M28 64.5v7', PAPER),
+  ),
+  // No services or no free time: an empty list on a clipboard.
+  'empty-services.svg': emptyState(
+    box(24, 20, 46, 58, 4, SHARED.wood) +
+      box(29, 28, 36, 44, 1, PAPER) +
+      box(38, 15, 18, 10, 3, BLUE) +
+      `<path d="M36 41h22m-22 10h22m-22 10h14" stroke="${LIGHT_BLUE}" stroke-width="4"/>` +
+      sparkle(74, 28, 4, ORANGE),
+  ),
+};
+for (const [file, svg] of Object.entries(EMPTY_STATES)) {
+  writeFileSync(new URL(`../src/assets/imgs/${file}`, import.meta.url), svg);
+  console.log(`${file}: ${svg.length} bytes`);
 }
 
 const pictures = [
