@@ -44,7 +44,7 @@ export const SALON_PALETTES = [
   { wall: '#ece3f6', shade: '#dccdee', floor: '#c3b2dc', main: '#6a4c9c', accent: BRAND.lightBlue },
   { wall: '#fdf0c8', shade: '#f6e1a3', floor: '#e5c783', main: '#d9822b', accent: '#2e7d5b' },
   { wall: '#f9dde2', shade: '#f2c4cd', floor: '#e0a9b3', main: '#c2456a', accent: BRAND.darkBlue },
-  { wall: '#d5efee', shade: '#b8e2e0', floor: '#93cbc8', main: '#137a7f', accent: BRAND.orange },
+  { wall: '#eceff2', shade: '#dde2e8', floor: '#b9c2cc', main: '#3a4654', accent: '#f7b538' },
 ];
 
 /** The line weight: every line is this share of its picture's shorter side wide. */
