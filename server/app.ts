@@ -26,7 +26,7 @@ import { bookingRoutes } from './routes/booking';
 import { catalogueRoutes } from './routes/catalogue';
 import { tooLarge, uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
-import { seed } from './seed';
+import { seed, type Position } from './seed';
 import { loadSecret, openServiceDatabase, removeIncomingLeftovers } from './storage';
 import type { Clock } from './time';
 import type { TObject } from 'typebox';
@@ -50,6 +50,8 @@ export interface ServerOptions {
   now?: Clock;
   /** Fill a new database with the demo data. Default true. */
   seed?: boolean;
+  /** Demo only: a new database's demo data also holds a few salons around this position. */
+  salonsAround?: Position;
   /** Origins allowed by CORS; default the app's development server. */
   corsOrigins?: string[];
   /** Largest profile picture accepted, in bytes. Default 5 MiB. */
@@ -139,7 +141,10 @@ function loggerOptions(logger: ServerOptions['logger']) {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock: Clock = options.now ?? (() => new Date());
   const dbFile = options.dbFile ?? ':memory:';
-  const fill = options.seed === false ? undefined : (db: DB) => seed(db, clock());
+  const fill =
+    options.seed === false
+      ? undefined
+      : (db: DB) => seed(db, clock(), { salonsAround: options.salonsAround });
   let db: DB;
   let codeKey: Buffer;
   if (dbFile === ':memory:') {
