@@ -27,7 +27,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { tooLarge, uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
 import { seed, type Position } from './seed';
-import { loadSecret, openServiceDatabase, removeIncomingLeftovers } from './storage';
+import { loadSecret, openServiceDatabase, removeUploadLeftovers } from './storage';
 import type { Clock } from './time';
 import type { TObject } from 'typebox';
 import { describeValidation } from './validation';
@@ -167,7 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   try {
     mkdirSync(uploadDir, { recursive: true });
     // The database is held by now, so no other service is writing into this folder.
-    if (!options.shareDatabase) removeIncomingLeftovers(uploadDir);
+    if (!options.shareDatabase) removeUploadLeftovers(uploadDir, db);
   } catch (error) {
     db.close();
     throw error;
@@ -255,6 +255,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     catalogue: new CatalogueRepo(db, clock),
     bookings: new BookingRepo(db),
     wallet: new WalletRepo(db),
+    limits,
     uploadDir,
     maxUploadBytes,
   };

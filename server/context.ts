@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
+import type { Limits } from './limits';
 import type { Outbox } from './outbox';
 import type { AccountsRepo } from './repos/accounts';
 import type { BookingRepo } from './repos/booking';
@@ -16,6 +17,7 @@ export interface Context {
   catalogue: CatalogueRepo;
   bookings: BookingRepo;
   wallet: WalletRepo;
+  limits: Limits;
   uploadDir: string;
   maxUploadBytes: number;
 }

@@ -6,7 +6,23 @@
 import { Refused } from './envelope';
 import type { Clock } from './time';
 
-export interface Limits {
+// ---- Limits on making things: what one customer, phone or address may create or repeat. ----
+
+export interface WriteLimits {
+  /** A stored profile picture is at most this many pixels a side (larger ones are scaled down). */
+  pictureMaxSide: number;
+  /** An uploaded picture with more pixels than this is refused before it is decoded. */
+  pictureMaxPixels: number;
+}
+
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  pictureMaxSide: 2048,
+  pictureMaxPixels: 40_000_000,
+};
+
+// ---- Limits against guessing. ----
+
+export interface Limits extends WriteLimits {
   /** Codes sent to one phone per hour, counted apart for sign-up (with resending) and for recovery. */
   codesPerPhonePerHour: number;
   /** Wrong codes for one phone and purpose per hour, across codes; then every code waits for the hour. */
@@ -22,6 +38,7 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  ...DEFAULT_WRITE_LIMITS,
   codesPerPhonePerHour: 3,
   wrongCodesPerPhonePerHour: 5,
   wrongPasswordsPerPhonePer15Minutes: 5,

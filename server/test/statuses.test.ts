@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNVERIFIED_CUSTOMER } from '../seed';
 import { fresh } from './helpers';
+import { hugePng } from './picture-files';
 
 /** The rows of the status table in the service's README: outcome and HTTP status. */
 function statusTable(): { outcome: string; http: number }[] {
@@ -123,6 +124,11 @@ const EXAMPLES: {
     requests: [request('POST', UPLOAD, ...multipart('XyZ', jpeg(4096)))],
   },
   {
+    row: /^body over 64 KiB/,
+    what: 'a picture of a few hundred bytes declaring 30000 × 30000 pixels',
+    requests: [request('POST', UPLOAD, ...multipart('XyZ', hugePng(30_000, 30_000, 2)))],
+  },
+  {
     row: /^a body that is not form fields/,
     what: 'a JSON body',
     requests: [
@@ -148,6 +154,11 @@ const EXAMPLES: {
     row: /^a body that is not form fields/,
     what: 'an upload of a file that is no picture',
     requests: [request('POST', UPLOAD, ...multipart('XyZ', Buffer.from('<svg onload="x"/>')))],
+  },
+  {
+    row: /^a body that is not form fields/,
+    what: 'an upload of a JPEG that does not decode',
+    requests: [request('POST', UPLOAD, ...multipart('XyZ', jpeg(500)))],
   },
   {
     row: /^too many attempts/,
