@@ -11,7 +11,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { PROFILE_FOLDER, type Context } from './context';
+import { PROFILE_FOLDER, serviceOrigins, type Context, type ServiceOrigins } from './context';
 import { memoryDatabase, type DB } from './db';
 import { refuse, Refusal, Refused } from './envelope';
 import { ADDRESS_LIMITED, DEFAULT_LIMITS, TooMany, waitText, type Limits } from './limits';
@@ -27,7 +27,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { tooLarge, uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
 import { seed, type Position } from './seed';
-import { loadSecret, openServiceDatabase, removeUploadLeftovers } from './storage';
+import { loadSecret, openServiceDatabase, removeUploadLeftovers, StartupError } from './storage';
 import type { Clock } from './time';
 import type { TObject } from 'typebox';
 import { describeValidation } from './validation';
@@ -63,6 +63,11 @@ export interface ServerOptions {
   shareDatabase?: boolean;
   /** Limits against guessing codes and passwords; each defaults to DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
+  /**
+   * Where others reach this service (scheme, host and port, e.g. https://service.example.com): picture
+   * addresses use it whenever a request's Host header does not name this service. Default none.
+   */
+  publicOrigin?: string;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
@@ -161,6 +166,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  let origins: ServiceOrigins;
+  try {
+    origins = serviceOrigins(options.publicOrigin, corsOrigins);
+  } catch (error) {
+    db.close();
+    throw new StartupError(`Cannot start: the public origin ${(error as Error).message}.`);
+  }
 
   const ownsUploadDir = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'bellvane-uploads-'));
@@ -188,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const outbox = new Outbox(options.printOutbox ? (line) => process.stdout.write(`${line}\n`) : undefined);
   app.decorate('outbox', outbox);
+  app.decorate('origins', origins);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     db.close();
@@ -241,7 +255,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         Math.ceil(context.ttl / 1000),
       ),
   });
-  await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
+  await app.register(cors, { origin: corsOrigins });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 },

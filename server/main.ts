@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     printOutbox: true,
     logger: { level },
     salonsAround: salonsAround(),
+    publicOrigin: process.env.BELLVANE_PUBLIC_ORIGIN || undefined,
   });
 
   const shutdown = () => {
