@@ -14,8 +14,16 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { PROFILE_FOLDER, serviceOrigins, type Context, type ServiceOrigins } from './context';
 import { memoryDatabase, type DB } from './db';
 import { refuse, Refusal, Refused } from './envelope';
-import { ADDRESS_LIMITED, DEFAULT_LIMITS, TooMany, waitText, type Limits } from './limits';
+import {
+  ADDRESS_LIMITED,
+  DEFAULT_LIMITS,
+  TooMany,
+  waitText,
+  WRITES_PER_ADDRESS,
+  type Limits,
+} from './limits';
 import { Outbox } from './outbox';
+import { WriteLog } from './quotas';
 import { AccountsRepo } from './repos/accounts';
 import { BookingRepo } from './repos/booking';
 import { CatalogueRepo } from './repos/catalogue';
@@ -239,11 +247,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeAllContentTypeParsers();
 
   // Operations that check a password or send or check a code are limited per client address; the
-  // limits per phone are the accounts repository's. The plugin keys by the connection's own address.
+  // limits per phone are the accounts repository's. So are the writes a client can repeat, and the
+  // upload (before its body is read). The plugin keys by the connection's own address.
+  const perAddress: Record<string, keyof Limits> = { ...ADDRESS_LIMITED, ...WRITES_PER_ADDRESS };
   app.addHook('onRoute', (route) => {
     const operation = route.url.replace(/^\/api\/customer\//, '');
-    if (operation !== route.url && Object.hasOwn(ADDRESS_LIMITED, operation)) {
-      const limit = ADDRESS_LIMITED[operation]!;
+    if (operation !== route.url && Object.hasOwn(perAddress, operation)) {
+      const limit = perAddress[operation]!;
       route.config = { ...route.config, rateLimit: { max: limits[limit], timeWindow: 60_000 } };
     }
   });
@@ -267,8 +277,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     outbox,
     accounts: new AccountsRepo(db, clock, codeKey, limits),
     catalogue: new CatalogueRepo(db, clock),
-    bookings: new BookingRepo(db),
+    bookings: new BookingRepo(db, limits),
     wallet: new WalletRepo(db),
+    writes: new WriteLog(db, clock, limits),
     limits,
     uploadDir,
     maxUploadBytes,

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Limits } from './limits';
 import type { Outbox } from './outbox';
+import type { WriteLog } from './quotas';
 import type { AccountsRepo } from './repos/accounts';
 import type { BookingRepo } from './repos/booking';
 import type { CatalogueRepo } from './repos/catalogue';
@@ -18,6 +19,7 @@ export interface Context {
   catalogue: CatalogueRepo;
   bookings: BookingRepo;
   wallet: WalletRepo;
+  writes: WriteLog;
   limits: Limits;
   uploadDir: string;
   maxUploadBytes: number;

@@ -34,7 +34,7 @@ const SignedIn = Type.Object({
 });
 
 export function accountRoutes(app: Api, ctx: Context): void {
-  const { accounts, outbox } = ctx;
+  const { accounts, outbox, writes } = ctx;
 
   function sendCode(phone: string, purpose: CodePurpose, code: string): void {
     const text =
@@ -63,19 +63,27 @@ export function accountRoutes(app: Api, ctx: Context): void {
       if (problem) return refuse(problem);
       if (accounts.byPhone(b.phone)?.verified)
         return refuse('This phone number is already registered; please sign in');
+      // Checked before the hash and counted with the write, so that sign-ups sent at once are too.
+      const signUp = [
+        [writes.rules.signUpOfPhone, b.phone],
+        [writes.rules.signUpFromAddress, req.ip],
+      ] as const;
+      writes.check(signUp);
 
       const password_hash = await hashPassword(b.password);
       const code = accounts.newCode();
-      const id = accounts.register(
-        {
-          first_name: b.first_name.trim(),
-          last_name: b.last_name.trim(),
-          email,
-          gender: b.gender,
-          phone: b.phone,
-          password_hash,
-        },
-        code,
+      const id = writes.counted(signUp, () =>
+        accounts.register(
+          {
+            first_name: b.first_name.trim(),
+            last_name: b.last_name.trim(),
+            email,
+            gender: b.gender,
+            phone: b.phone,
+            password_hash,
+          },
+          code,
+        ),
       );
       if (id === undefined) return refuse('This phone number is already registered; please sign in');
       sendCode(b.phone, 'verify', code);

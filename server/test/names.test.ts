@@ -25,7 +25,13 @@ let session: Record<string, string>;
 let picture: Buffer;
 beforeAll(async () => {
   // Every case is a request from one address: the limits per address are not what is tested here.
-  app = await fresh({ limits: { codeSendsPerAddressPerMinute: 1000 } });
+  app = await fresh({
+    limits: {
+      codeSendsPerAddressPerMinute: 1000,
+      signUpsPerAddressPerDay: 1000,
+      uploadsPerAddressPerMinute: 1000,
+    },
+  });
   session = await signedIn(app, DEMO_CUSTOMER);
   picture = await solidPicture(8, 8);
 });

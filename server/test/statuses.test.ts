@@ -162,6 +162,13 @@ const EXAMPLES: {
   },
   {
     row: /^too many attempts/,
+    what: 'a second rating by one customer within the hour (one allowed here)',
+    requests: [0, 1].map(() =>
+      request('POST', '/api/customer/customer_ratting', FORM, 'ratting=4&salon_id=1&user_id=1'),
+    ),
+  },
+  {
+    row: /^too many attempts/,
     what: 'a second code for one phone within the hour (one allowed here)',
     requests: [0, 1].map(() =>
       request('POST', '/api/customer/resend_otp', FORM, `phone=${UNVERIFIED_CUSTOMER.phone}`),
@@ -219,7 +226,7 @@ function send(bytes: Buffer | string): Promise<Answer> {
 beforeAll(async () => {
   app = await fresh({
     maxUploadBytes: 1024,
-    limits: { codesPerPhonePerHour: 1, signInsPerAddressPerMinute: 1 },
+    limits: { codesPerPhonePerHour: 1, signInsPerAddressPerMinute: 1, ratingsPerCustomerPerHour: 1 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
