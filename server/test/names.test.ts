@@ -4,7 +4,7 @@ import type { Envelope } from '../envelope';
 import { DEMO_CUSTOMER } from '../seed';
 import { fresh, post, snapshot } from './helpers';
 import { solidPicture, upload } from './picture-files';
-import { signedIn } from './signed-in';
+import { clientOf } from './signed-in';
 
 const CONTROLLED = [
   ['a NUL', 'Asha\u0000'],
@@ -21,7 +21,7 @@ const CONTROLLED = [
 const FINE = ['Zoë', 'Ananya Śrī', 'ಅನನ್ಯ', "D'Souza", 'Verma-Iyer', 'Asha Rani'];
 
 let app: FastifyInstance;
-let session: Record<string, string>;
+let customer: Awaited<ReturnType<typeof clientOf>>;
 let picture: Buffer;
 beforeAll(async () => {
   // Every case is a request from one address: the limits per address are not what is tested here.
@@ -32,7 +32,7 @@ beforeAll(async () => {
       uploadsPerAddressPerMinute: 1000,
     },
   });
-  session = await signedIn(app, DEMO_CUSTOMER);
+  customer = await clientOf(app, DEMO_CUSTOMER);
   picture = await solidPicture(8, 8);
 });
 afterAll(() => app.close());
@@ -55,7 +55,7 @@ const ROADS: [string, (first: string, last: string) => Promise<Envelope>][] = [
     'profile update',
     async (first, last) =>
       (
-        await post(app, 'customer_update_profile_details', {
+        await customer.post('customer_update_profile_details', {
           first_name: first,
           last_name: last,
           customer_id: DEMO_CUSTOMER.id,
@@ -70,7 +70,7 @@ const ROADS: [string, (first: string, last: string) => Promise<Envelope>][] = [
           app,
           picture,
           { customer_id: DEMO_CUSTOMER.id, first_name: first, last_name: last },
-          session,
+          customer.headers,
         )
       ).json<Envelope>(),
   ],

@@ -10,9 +10,9 @@ import { buildServer } from '../app';
 import type { Envelope } from '../envelope';
 import { AccountsRepo } from '../repos/accounts';
 import { DEMO_CUSTOMER } from '../seed';
-import { fresh, get, snapshot } from './helpers';
+import { fresh, snapshot } from './helpers';
 import { hugePng, multipart, solidPicture, upload as send } from './picture-files';
-import { signedIn } from './signed-in';
+import { clientOf, signedIn } from './signed-in';
 
 /** A JPEG's first bytes followed by filler: the kind is told, but it is no picture. */
 function fakeJpeg(size: number): Buffer {
@@ -59,7 +59,11 @@ describe('profile picture upload', () => {
     expect(stored.name).toMatch(/^1-[0-9a-f]{16}\.jpg$/);
     expect(stored.meta).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
 
-    const profile = await get(app, 'customer_profile', { customer_id: DEMO_CUSTOMER.id });
+    const profile = await (
+      await clientOf(app, DEMO_CUSTOMER)
+    ).get('customer_profile', {
+      customer_id: DEMO_CUSTOMER.id,
+    });
     expect(profile.body.data).toMatchObject({ first_name: 'Asha Rani' });
     const address = (profile.body.data as { event_category_image: string }).event_category_image;
     expect(address).toMatch(new RegExp(`/assets/uploads/profiles/${stored.name}$`));
