@@ -195,6 +195,15 @@ CREATE TABLE wallet_transactions (
 );
 CREATE INDEX wallet_customer ON wallet_transactions(customer_id);
 
+-- Writes a client can repeat (ratings, cancellation requests, sign-ups), one row each while its limit's
+-- window lasts: the limits on making things count them here, so a restart forgets none.
+CREATE TABLE write_log (
+  kind TEXT NOT NULL,
+  key  TEXT NOT NULL,
+  at   INTEGER NOT NULL
+);
+CREATE INDEX write_log_key ON write_log(kind, key, at);
+
 -- A salon with its current average rating: the historic reviews it came with plus our customers' ratings.
 CREATE VIEW salon_records AS
 SELECT s.*,

@@ -1,4 +1,7 @@
 /**
+ * The service's limits. The first block bounds what a client can make (bookings, ratings, cancellation
+ * requests, sign-ups, pictures); its counters are in the database (quotas.ts), so a restart forgets none.
+ *
  * Limits against guessing codes and passwords. Addresses are limited per operation by the rate-limit
  * plugin (app.ts); the counters here are per phone number, whatever address the requests come from,
  * with a client that signed in as the customer before counted apart from everyone else. They live in
@@ -8,7 +11,64 @@ import type { DB } from './db';
 import { Refused } from './envelope';
 import type { Clock } from './time';
 
-export interface Limits {
+// ---- Limits on making things: what one customer, phone or address may create or repeat. ----
+
+export interface WriteLimits {
+  /** Bookings holding a seat that have not started yet, per customer. */
+  upcomingBookingsPerCustomer: number;
+  /** Of those, on any one day. */
+  upcomingBookingsPerCustomerPerDay: number;
+  /** Ratings one customer may post (each replaces the earlier one of that salon). */
+  ratingsPerCustomerPerHour: number;
+  /** Cancellation requests one customer may send. */
+  cancelRequestsPerCustomerPerDay: number;
+  /** Sign-ups of one phone number that went through (a new pending account or one made again). */
+  signUpsPerPhonePerDay: number;
+  /** Sign-ups that went through from one client address. */
+  signUpsPerAddressPerDay: number;
+  /** Requests from one address per minute to the rating, to the cancellation request, to the upload. */
+  ratingsPerAddressPerMinute: number;
+  cancelRequestsPerAddressPerMinute: number;
+  uploadsPerAddressPerMinute: number;
+  /** A stored profile picture is at most this many pixels a side (larger ones are scaled down). */
+  pictureMaxSide: number;
+  /** An uploaded picture with more pixels than this is refused before it is decoded. */
+  pictureMaxPixels: number;
+}
+
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  upcomingBookingsPerCustomer: 10,
+  upcomingBookingsPerCustomerPerDay: 3,
+  ratingsPerCustomerPerHour: 20,
+  cancelRequestsPerCustomerPerDay: 5,
+  signUpsPerPhonePerDay: 5,
+  signUpsPerAddressPerDay: 20,
+  ratingsPerAddressPerMinute: 30,
+  cancelRequestsPerAddressPerMinute: 10,
+  uploadsPerAddressPerMinute: 10,
+  pictureMaxSide: 2048,
+  pictureMaxPixels: 40_000_000,
+};
+
+export const DAY_MS = 24 * 60 * 60_000;
+
+/** Writes limited per address by the rate-limit plugin (app.ts), with the limit of each. */
+export const WRITES_PER_ADDRESS: Record<string, keyof WriteLimits> = {
+  customer_ratting: 'ratingsPerAddressPerMinute',
+  cancle_rule: 'cancelRequestsPerAddressPerMinute',
+  customer_update_profile: 'uploadsPerAddressPerMinute',
+};
+
+/** A wait as the customer reads it: minutes up to two hours, hours beyond. */
+export function longWaitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes <= 120) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
+// ---- Limits against guessing. ----
+
+export interface Limits extends WriteLimits {
   /** Codes sent to one phone per hour, counted apart for sign-up (with resending) and for recovery. */
   codesPerPhonePerHour: number;
   /** Wrong codes for one phone and purpose per hour, across codes; then every code waits for the hour. */
@@ -28,6 +88,7 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
+  ...DEFAULT_WRITE_LIMITS,
   codesPerPhonePerHour: 3,
   wrongCodesPerPhonePerHour: 5,
   wrongPasswordsPerPhonePer15Minutes: 5,

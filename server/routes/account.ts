@@ -39,7 +39,7 @@ const SignedIn = Type.Object({
 });
 
 export function accountRoutes(app: Api, ctx: Context): void {
-  const { accounts, clients, db, outbox } = ctx;
+  const { accounts, clients, db, outbox, writes } = ctx;
 
   function sendCode(phone: string, purpose: CodePurpose, code: string): void {
     const text =
@@ -73,6 +73,12 @@ export function accountRoutes(app: Api, ctx: Context): void {
         checkPassword(b.password);
       if (problem) return refuse(problem);
       if (accounts.byPhone(b.phone)?.verified) return refuse(ALREADY_REGISTERED);
+      // Checked before the hash and counted with the write, so that sign-ups sent at once are too.
+      const signUp = [
+        [writes.rules.signUpOfPhone, b.phone],
+        [writes.rules.signUpFromAddress, req.ip],
+      ] as const;
+      writes.check(signUp);
 
       // Every limit before the hash: a refused sign-up costs no hashing.
       const release = accounts.reserveCode(b.phone, 'verify', '');
@@ -90,7 +96,11 @@ export function accountRoutes(app: Api, ctx: Context): void {
           password_hash,
         };
         // This client's own sign-up of the phone; another client's stays as it was.
-        accounts.register(registration, clients.device(req, reply), code);
+        const client = clients.device(req, reply);
+        writes.counted(signUp, () => {
+          accounts.register(registration, client, code);
+          return true;
+        });
       } catch (error) {
         release();
         throw error;

@@ -46,7 +46,7 @@ export function salonRecord(req: FastifyRequest, s: SalonRow, favorite: boolean)
 }
 
 export function catalogueRoutes(app: Api, ctx: Context): void {
-  const { catalogue } = ctx;
+  const { catalogue, writes } = ctx;
 
   const Category = Type.Object({
     id: Type.Integer(),
@@ -183,7 +183,9 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
       if (!/^[1-5]$/.test(b.ratting.trim())) return refuse('A rating is a whole number from 1 to 5');
       knownCustomer(ctx, req, b.user_id);
       if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon');
-      const rating = catalogue.rate(Number(b.user_id), Number(b.salon_id), Number(b.ratting.trim()));
+      const rating = writes.counted([[writes.rules.rating, String(Number(b.user_id))]], () =>
+        catalogue.rate(Number(b.user_id), Number(b.salon_id), Number(b.ratting.trim())),
+      )!;
       return ok('Thanks for your feedback', { salon_id: Number(b.salon_id), rating });
     },
   );

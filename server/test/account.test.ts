@@ -209,8 +209,8 @@ describe('forgotten and changed passwords', () => {
 });
 
 describe('profile', () => {
-  it('names the picture folder of the host the app called when there is no picture', async () => {
-    const app = await signedIn();
+  it('names the picture folder of the service the app called when there is no picture', async () => {
+    const app = await signedIn({ publicOrigin: 'http://bellvane.test:8100' });
     const res = await app.inject({
       method: 'GET',
       url: `/api/customer/customer_profile?customer_id=${DEMO_CUSTOMER.id}`,

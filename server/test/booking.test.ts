@@ -111,6 +111,28 @@ describe('free slots', () => {
     await app.close();
   });
 
+  // Today is day 0: day 90 is the last that takes bookings, day 91 the first that does not.
+  it.each([
+    [90, true],
+    [91, false],
+  ])(
+    'on day %i ahead, the date check, the free times and a booking all agree: open %s',
+    async (days, open) => {
+      const app = await signedIn();
+      const date = addDays(TODAY, days);
+      const replies = [
+        (await get(app, 'holiday_list', { date, saloon_id: SALON })).body,
+        (await slots(app, date, '30')).reply.body,
+        (await post(app, 'booking', bookingRequest({ booking_date: date }))).body,
+      ];
+      for (const body of replies) {
+        expect(body.status).toBe(open);
+        if (!open) expect(body.msg).toMatch(/Bookings open only 90 days ahead/);
+      }
+      await app.close();
+    },
+  );
+
   it('answers a date that is no date with 400', async () => {
     const app = await signedIn();
     expect((await get(app, 'holiday_list', { date: '2030-02-30', saloon_id: SALON })).statusCode).toBe(400);

@@ -33,12 +33,12 @@ describe('categories and pictures', () => {
     const res = await app.inject({
       method: 'GET',
       url: '/api/customer/customer_service',
-      headers: { ...APP_HEADERS, host: '10.0.2.2:8100' },
+      headers: { ...APP_HEADERS, host: '127.0.0.1:8100' },
     });
     const { data } = res.json<{ data: { id: number; title: string; event_category_image: string }[] }>();
     expect(data).toHaveLength(SEED.categories.count);
     for (const c of data) {
-      expect(c.event_category_image.startsWith('http://10.0.2.2:8100/assets/')).toBe(true);
+      expect(c.event_category_image.startsWith('http://127.0.0.1:8100/assets/')).toBe(true);
       const picture = await app.inject({ method: 'GET', url: new URL(c.event_category_image).pathname });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);

@@ -51,7 +51,7 @@ describe('the demo start command', () => {
       await expect
         .poll(service.output, { timeout: 30_000, interval: 100 })
         .toContain('Text messages (one-time codes) are printed here');
-      expect(service.output()).toContain(`http://localhost:${port}/`);
+      expect(service.output()).toContain(`http://127.0.0.1:${port}/`);
       expect(service.output()).toContain(`phone ${DEMO_CUSTOMER.phone}, password ${DEMO_CUSTOMER.password}`);
       expect(service.output()).toContain('Created and seeded');
 

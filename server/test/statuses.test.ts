@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, NEW_CUSTOMER } from '../seed';
 import { fresh, Phone } from './helpers';
+import { hugePng } from './picture-files';
 
 /** The rows of the status table in the service's README: outcome and HTTP status. */
 function statusTable(): { outcome: string; http: number }[] {
@@ -126,6 +127,11 @@ const EXAMPLES: {
     requests: () => [request('POST', UPLOAD, ...multipart('XyZ', jpeg(4096)))],
   },
   {
+    row: /^body over 64 KiB/,
+    what: 'a picture of a few hundred bytes declaring 30000 × 30000 pixels',
+    requests: () => [request('POST', UPLOAD, ...multipart('XyZ', hugePng(30_000, 30_000, 2)))],
+  },
+  {
     row: /^a body that is not form fields/,
     what: 'a JSON body',
     requests: () => [
@@ -155,6 +161,24 @@ const EXAMPLES: {
     row: /^a body that is not form fields/,
     what: 'an upload of a file that is no picture',
     requests: () => [request('POST', UPLOAD, ...multipart('XyZ', Buffer.from('<svg onload="x"/>')))],
+  },
+  {
+    row: /^a body that is not form fields/,
+    what: 'an upload of a JPEG that does not decode',
+    requests: () => [request('POST', UPLOAD, ...multipart('XyZ', jpeg(500)))],
+  },
+  {
+    row: /^too many attempts/,
+    what: 'a second rating by one customer within the hour (one allowed here)',
+    requests: () =>
+      [0, 1].map(() =>
+        request(
+          'POST',
+          '/api/customer/customer_ratting',
+          { ...FORM, ...SIGNED_IN },
+          'ratting=4&salon_id=1&user_id=1',
+        ),
+      ),
   },
   {
     row: /^too many attempts/,
@@ -243,7 +267,13 @@ function send(bytes: Buffer | string): Promise<Answer> {
 beforeAll(async () => {
   app = await fresh({
     maxUploadBytes: 1024,
-    limits: { codesPerPhonePerHour: 1, signInsPerAddressPerMinute: 1, hashesAtOnce: 1, hashesWaiting: 0 },
+    limits: {
+      codesPerPhonePerHour: 1,
+      signInsPerAddressPerMinute: 1,
+      ratingsPerCustomerPerHour: 1,
+      hashesAtOnce: 1,
+      hashesWaiting: 0,
+    },
   });
   // Signed in from another address: the one sign-in a minute of 127.0.0.1 is an example's.
   SIGNED_IN.Cookie = (await new Phone(app, '192.0.2.9').signIn()).cookieHeader!;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OPENED_ENTRY, CountingScreen, recordingStack } from '../testing/screens';
 import { deferred } from '../testing/fakes';
 import { navigation, ROOT_NAV_ID } from './navigation';
+import type { ScreenEntry } from './screens';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -54,6 +55,24 @@ describe('a screen drawn ahead for the root stack', () => {
     await navigation.setRootOfRoot(OPENED_ENTRY);
     await navigation.setRootOfRoot(OPENED_ENTRY);
     expect(shown).toEqual([ahead[0], OPENED_ENTRY.tag]);
+  });
+
+  // The element drawn ahead has none of the parameters: shown for a root set with some, the
+  // screen would open without them.
+  it('is not the one shown when the root is set with parameters, which the new screen gets', async () => {
+    const root = recordingStack(ROOT_NAV_ID);
+    const shown: unknown[] = [];
+    root.setRoot = (component, params) => (shown.push([component, params]), Promise.resolve(true));
+    document.body.append(root);
+    await navigation.drawRootAhead(OPENED_ENTRY);
+    const withParams: ScreenEntry<{ reason: string }> = {
+      name: OPENED_ENTRY.name,
+      segment: OPENED_ENTRY.segment,
+      tag: OPENED_ENTRY.tag,
+      load: OPENED_ENTRY.load,
+    };
+    await navigation.setRootOfRoot(withParams, { reason: 'signed out' });
+    expect(shown).toEqual([[OPENED_ENTRY.tag, { reason: 'signed out' }]]);
   });
 
   it('is not drawn at all when the root is set while its code is still loading', async () => {

@@ -97,6 +97,27 @@ describe('the virtual list', () => {
     ]);
   });
 
+  // A list that goes on from the last (a long reply drawn from its start, then whole) keeps its
+  // rows as they are; any other is other records, each drawn in a new list item and measured anew.
+  it.each([
+    ['goes on from the last, with more after it', true, (old: string[]) => [...old, 'More']],
+    ['has other items', false, (old: string[]) => old.map((item) => `${item} (other)`)],
+    ['has the same items one place on', false, (old: string[]) => ['First', ...old]],
+    ['has only the first items of the last', false, (old: string[]) => old.slice(0, 100)],
+  ])('given a list that %s, keeps the rows drawn: %s', async (_label, kept, next) => {
+    const old = Array.from({ length: 300 }, (_, i) => `Row ${i}`);
+    const list = await mount(old);
+    const rowsBefore = [...list.querySelectorAll('[role="listitem"]')];
+    const items = next(old);
+    list.items = items;
+    await settle();
+    const rowsAfter = [...list.querySelectorAll('[role="listitem"]')];
+    expect(rowsAfter).toHaveLength(rowsBefore.length);
+    expect(shown(list)).toEqual(rowsOf(0, rowsAfter.length - 1, items.length, (i) => items[i]!));
+    const same = rowsAfter.filter((row, i) => row === rowsBefore[i]);
+    expect(same).toHaveLength(kept ? rowsBefore.length : 0);
+  });
+
   // Each reply swaps every drawn row; what the rows leave behind in the list would make every
   // later scroll walk past it.
   it('leaves nothing behind in the list when its rows are replaced again and again', async () => {
@@ -231,6 +252,36 @@ describe('the virtual list', () => {
     await scrollTo(0);
     expect(new Set(asked).size).toBe(asked.length);
     expect(asked.slice(0, expected.length)).toEqual(expected);
+  });
+
+  // Each picture fetched ahead is held until its row comes; scrolled far enough, the oldest are let
+  // go, so a long list holds a bounded number of them however far it scrolls.
+  it('lets the pictures fetched ahead longest ago go, and keeps the latest', async () => {
+    const asked: string[] = [];
+    pictureRequests((address) => asked.push(address));
+    const list = document.createElement('bv-virtual-list') as VirtualList<string>;
+    const pictures = Array.from({ length: 5000 }, (_, i) => `/p/${i}.svg`);
+    list.items = pictures;
+    list.renderItem = (item: string) => html`<span>${item}</span>`;
+    list.pictureOf = (item: string) => item;
+    document.body.append(list);
+    await settle();
+    const drawnAtTop = shown(list).length;
+    // Eight rows a step: each step's rows are drawn by the step before, so none is a jump.
+    for (let top = 800; top <= 40_000; top += 800) await scrollTo(top);
+    expect(new Set(asked).size).toBeGreaterThan(400);
+    // A step back finds the pictures around it still held: none is asked for again.
+    const far = asked.length;
+    await scrollTo(39_200);
+    expect(asked.length).toBe(far);
+    // Back at the top (a jump: its rows come in over a few frames), the pictures past the first
+    // rows were let go long ago, and are asked for again.
+    await scrollTo(0);
+    for (let frames = 0; frames < 40 && shown(list).length < drawnAtTop; frames += 1) await frame(list);
+    await settle();
+    const again = asked.slice(far);
+    expect(again).toEqual(expect.arrayContaining(pictures.slice(drawnAtTop, drawnAtTop + 24)));
+    expect(again.every((address) => pictures.indexOf(address) < drawnAtTop + 24)).toBe(true);
   });
 
   it('asks for the pictures around the place a jump lands on only once the jump has been drawn', async () => {

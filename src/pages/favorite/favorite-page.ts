@@ -2,8 +2,6 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
-import { navigation } from '../../app/navigation';
-import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { signedInCustomer } from '../../providers/signed-in-customer';
@@ -11,6 +9,7 @@ import { recordsOf, type SalonRecord } from '../../components/catalogue-records'
 import { salonCard } from '../../components/salon-card';
 import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
+import { openDetails } from '../details/open-details';
 import './favorite-page.css';
 
 /** The Favorites tab: the customer's favourite salons, loaded afresh on every entry. */
@@ -38,11 +37,7 @@ export class FavoritePage extends Screen {
   }
 
   favorites(salon: SalonRecord): Promise<void> {
-    return navigation.push(this, Screens.DetailsPage, {
-      data: salon,
-      service_id: salon.category_id,
-      status: salon.favorite_status,
-    });
+    return openDetails(this, salon, salon.category_id);
   }
 
   private readonly card = (salon: SalonRecord) => salonCard(salon, (s) => void this.favorites(s));

@@ -4,8 +4,6 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { Screen } from '../../app/screen';
 import { standardHeader } from '../../app/header';
-import { navigation } from '../../app/navigation';
-import { Screens } from '../../app/screens';
 import { authProvider } from '../../providers/auth-provider';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { type Outcome } from '../../providers/api-types';
@@ -14,6 +12,7 @@ import type { ReplyReader } from '../../providers/auth-provider';
 import { recordsOf, type SalonRecord } from '../../components/catalogue-records';
 import { bannerOf } from '../../components/picture';
 import '../../components/virtual-list';
+import { openDetails } from '../details/open-details';
 import { salonRow } from './salon-row';
 import './servicelist-page.css';
 
@@ -61,11 +60,7 @@ export class ServicelistPage extends Screen {
   private readonly openRow = (salon: SalonRecord) => void this.details(salon);
 
   details(salon: SalonRecord): Promise<void> {
-    return navigation.push(this, Screens.DetailsPage, {
-      data: salon,
-      service_id: this.data,
-      status: salon.favorite_status,
-    });
+    return openDetails(this, salon, this.data);
   }
 
   /**

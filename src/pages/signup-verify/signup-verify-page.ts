@@ -5,12 +5,12 @@ import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
+import { checkCode } from '../../components/form/code-check';
 import { Form, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
 import { handleOutcome } from '../../providers/outcome-rules';
 import { ApiRequest } from '../../providers/api-types';
 import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
 
 defineButton();
 
@@ -37,19 +37,11 @@ export class SignupVerifyPage extends Screen {
     this.data = this.phone ?? null;
   }
 
-  async verify(): Promise<void> {
-    if (!this.myForm.submit()) return;
-    const feedback = commonProvider();
-    const request = new ApiRequest();
-    request.passcode = this.f.passcode.value;
-    request.phone = this.data;
-    await handleOutcome('loaderThenToastOfField', () => authProvider().signup_verify(request), {
-      field: 'message',
-      refusal: 'Request Unsuccessful',
-      success: async () => {
-        feedback.presentToast('Your Phone Number Verified Successfully');
-        await navigation.setRoot(this, Screens.LoginPage);
-      },
+  verify(): Promise<void> {
+    return checkCode(this.myForm, this.data, {
+      operation: 'signup_verify',
+      verified: 'Your Phone Number Verified Successfully',
+      next: () => navigation.setRoot(this, Screens.LoginPage),
     });
   }
 

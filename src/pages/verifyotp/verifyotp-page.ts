@@ -5,12 +5,9 @@ import { Screen } from '../../app/screen';
 import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import { standardHeader } from '../../app/header';
+import { checkCode } from '../../components/form/code-check';
 import { Form, required } from '../../components/form/form-model';
 import { inputField, type MessageLines } from '../../components/form/form-view';
-import { handleOutcome } from '../../providers/outcome-rules';
-import { ApiRequest } from '../../providers/api-types';
-import { authProvider } from '../../providers/auth-provider';
-import { commonProvider } from '../../providers/common-provider';
 
 defineButton();
 
@@ -32,20 +29,12 @@ export class VerifyotpPage extends Screen {
     return this.myForm.submitted;
   }
 
-  async verify(): Promise<void> {
-    if (!this.myForm.submit()) return;
-    const feedback = commonProvider();
+  verify(): Promise<void> {
     const phone = this.data;
-    const request = new ApiRequest();
-    request.passcode = this.f.passcode.value;
-    request.phone = phone;
-    await handleOutcome('loaderThenToastOfField', () => authProvider().passcode_verify(request), {
-      field: 'message',
-      refusal: 'Request Unsuccessful',
-      success: async () => {
-        feedback.presentToast('Passcode Verify Successfully');
-        await navigation.push(this, Screens.ResetpasswordPage, { data: phone });
-      },
+    return checkCode(this.myForm, phone, {
+      operation: 'passcode_verify',
+      verified: 'Passcode Verify Successfully',
+      next: () => navigation.push(this, Screens.ResetpasswordPage, { data: phone }),
     });
   }
 
