@@ -9,6 +9,7 @@ import {
   type Answer,
   type OperationName,
 } from './service-answers';
+import type { ScreenName } from '../../src/app/test-hooks';
 import { CITY_CENTRE, DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -35,8 +36,6 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 // ---- driving the app --------------------------------------------------------------------------
-
-type ScreenName = string;
 
 const setRootOfRoot = (page: Page, screen: ScreenName) =>
   page.evaluate(
@@ -864,11 +863,3 @@ describe('the salon search', () => {
     }
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the other browser tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}

@@ -12,6 +12,7 @@ import {
 import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { chromiumLaunchOptions } from '../../scripts/chromium-path.mjs';
+import type { ScreenName } from '../../src/app/test-hooks';
 
 export type Service = Awaited<ReturnType<typeof buildServer>>;
 
@@ -183,15 +184,17 @@ export async function allRowTexts(page: Page, screen: string, row: string): Prom
   );
 }
 
-/** Pushes a screen on the Home tab's stack through the test build's navigation hook, as Home would. */
-export const pushOnHome = (page: Page, screen: string, params: Record<string, unknown> = {}) =>
+/**
+ * Pushes a screen on the Home tab's stack through the test build's navigation hook, as the screen
+ * on top of it would.
+ */
+export const pushOnHome = (page: Page, screen: ScreenName, params: Record<string, unknown> = {}) =>
   page.evaluate(
-    ([name, values]) =>
-      window.bellvaneTest.navigation.push(
-        document.querySelector('page-home'),
-        window.bellvaneTest.Screens[name],
-        values,
-      ),
+    ([name, values]) => {
+      const { navigation, Screens } = window.bellvaneTest;
+      const top = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].pop();
+      return navigation.push(top!, Screens[name], values);
+    },
     [screen, params] as const,
   );
 

@@ -94,7 +94,7 @@ async function book(page: Page, salonId: number) {
   await page.evaluate(
     (params) =>
       window.bellvaneTest.navigation.push(
-        document.querySelector('page-home'),
+        document.querySelector('page-home')!,
         window.bellvaneTest.Screens.SetservicePage,
         params,
       ),
@@ -180,11 +180,3 @@ describe('the local store', () => {
     await app.context.close();
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the other browser tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}
