@@ -138,6 +138,19 @@ export async function storeUserId(page: Page, url: string, userId: string): Prom
 }
 
 /**
+ * A fresh start without a stored customer, up to the login screen: the splash's 5000 ms pass on
+ * the page clock.
+ */
+export async function startSignedOut(page: Page, url: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await page.locator('page-splash').waitFor();
+  await page.clock.runFor(5100);
+  await page.clock.resume();
+  await page.locator('page-login ion-input[label="Phone"]').waitFor();
+}
+
+/**
  * Every row of a screen's virtual list, in the order shown, read by scrolling the screen's content
  * from top to bottom: only the rows near the viewport are in the page at any time. Each row tells
  * its place in the list (`aria-posinset`). `screen` is the page element's selector, `row` a
