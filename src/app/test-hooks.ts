@@ -1,7 +1,14 @@
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
 import { navigation } from './navigation';
 import { Screens, type ScreenEntry, type ScreenName } from './screens';
 import { waitsHeldOn } from './still';
 import { commonProvider, type CommonProvider } from '../providers/common-provider';
+import { outcomesTaken } from '../providers/outcome-rules';
 
 export type { ScreenName };
 
@@ -25,6 +32,17 @@ export interface TestHooks {
   Screens: typeof Screens;
   feedback: CommonProvider;
   /**
+   * How many outcomes with this text (a reply's body, or the client's own for no reply) screens
+   * have taken: a screen takes an outcome's steps up to its first wait in the same turn.
+   */
+  outcomesTaken(text: string): number;
+  /**
+   * How many overlays (toasts, loaders, alerts, action sheets) the app has asked the toolkit for
+   * that are not in the page yet: their code may still be loading. Once in the page, the
+   * toolkit's own events say when one shows and goes.
+   */
+  overlaysOnTheirWay(): number;
+  /**
    * How many waits for the customer to leave the screen alone a touch or scroll has held on past
    * the moment they would otherwise have ended.
    */
@@ -37,6 +55,29 @@ export interface TestHooks {
  * finished doing instead of for the clock.
  */
 export function installTestHooks(): void {
-  const hooks: TestHooks = { navigation, Screens, feedback: commonProvider(), waitsHeldOn };
+  const hooks: TestHooks = {
+    navigation,
+    Screens,
+    feedback: commonProvider(),
+    outcomesTaken,
+    overlaysOnTheirWay: countOverlays(),
+    waitsHeldOn,
+  };
   Object.assign(window, { bellvaneTest: hooks });
+}
+
+function countOverlays(): () => number {
+  let onTheirWay = 0;
+  for (const controller of [toastController, loadingController, alertController, actionSheetController]) {
+    const create = controller.create.bind(controller) as (options: never) => Promise<unknown>;
+    Object.assign(controller, {
+      create: (options: never) => {
+        onTheirWay += 1;
+        const created = create(options);
+        void created.finally(() => (onTheirWay -= 1)).catch(() => undefined);
+        return created;
+      },
+    });
+  }
+  return () => onTheirWay;
 }

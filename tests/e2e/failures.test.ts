@@ -658,7 +658,7 @@ interface Outcome {
 }
 
 function outcomeOf(s: Scenario, kind: Kind, answer: Answer): Outcome {
-  const body = answer === 'no-reply' ? UNREACHABLE_TEXT : typeof answer === 'object' ? answer.body : '';
+  const body = textOf(answer);
   let envelope: Rec | null = null;
   try {
     envelope = JSON.parse(body) as Rec;
@@ -686,10 +686,29 @@ function outcomeOf(s: Scenario, kind: Kind, answer: Answer): Outcome {
   }
 }
 
-/** Long enough for a reply's handler to have shown whatever it shows. */
-const SETTLE_MS = 400;
 /** Several phones run at once: overlays may take a while to come and go. */
 const WAIT = { timeout: 5000 };
+
+/** The text of the outcome a screen takes for an answer. */
+const textOf = (answer: Answer) =>
+  answer === 'no-reply' ? UNREACHABLE_TEXT : typeof answer === 'object' ? answer.body : '';
+
+/** How many outcomes with this text screens have taken so far. */
+const taken = (page: Page, text: string) => page.evaluate((t) => window.bellvaneTest.outcomesTaken(t), text);
+
+/**
+ * Waits until the app has done all it does with a reply: a screen has taken its outcome (and
+ * with it every step up to its first wait), every overlay those steps asked for is in the page
+ * (its code may have had to load first), and nothing on screen moves any more.
+ */
+async function handled(page: Page, text: string, takenBefore: number) {
+  await page.waitForFunction(([t, before]) => window.bellvaneTest.outcomesTaken(t) > before, [
+    text,
+    takenBefore,
+  ] as const);
+  await page.waitForFunction(() => window.bellvaneTest.overlaysOnTheirWay() === 0);
+  await settled(page);
+}
 
 describe.concurrent('each operation answered badly', () => {
   for (const s of SCENARIOS) {
@@ -716,11 +735,12 @@ describe.concurrent('each operation answered badly', () => {
             await expect.poll(() => loaderUp(page), WAIT).toBe(true);
           }
 
+          const takenBefore = await taken(page, textOf(answer));
           await call.answer(answer);
           if (expected.toast !== null) await expect.poll(() => toasts(page), WAIT).toEqual([expected.toast]);
           if (expected.alert !== null) await expect.poll(() => alerts(page), WAIT).toEqual([expected.alert]);
           if (!expected.loader) await expect.poll(() => loaderUp(page), WAIT).toBe(false);
-          await page.waitForTimeout(SETTLE_MS);
+          await handled(page, textOf(answer), takenBefore);
 
           expect({
             toasts: await toasts(page),
