@@ -8,9 +8,11 @@ import { navigation } from './navigation';
 import { Screens, type ScreenEntry, type ScreenName } from './screens';
 import { waitsHeldOn } from './still';
 import { commonProvider, type CommonProvider } from '../providers/common-provider';
+import { authProvider, type OperationName } from '../providers/auth-provider';
 import { outcomesTaken } from '../providers/outcome-rules';
+import type { Outcome } from '../providers/api-types';
 
-export type { ScreenName };
+export type { OperationName, ScreenName };
 
 /**
  * The navigation model as a test calls it. A test opens screens with records it makes up itself
@@ -31,6 +33,8 @@ export interface TestHooks {
   navigation: TestNavigation;
   Screens: typeof Screens;
   feedback: CommonProvider;
+  /** How many requests of an operation the client has sent since the hooks were installed. */
+  sent(operation: OperationName): number;
   /**
    * How many outcomes with this text (a reply's body, or the client's own for no reply) screens
    * have taken: a screen takes an outcome's steps up to its first wait in the same turn.
@@ -59,11 +63,27 @@ export function installTestHooks(): void {
     navigation,
     Screens,
     feedback: commonProvider(),
+    sent: countRequests(),
     outcomesTaken,
     overlaysOnTheirWay: countOverlays(),
     waitsHeldOn,
   };
   Object.assign(window, { bellvaneTest: hooks });
+}
+
+type Send = (name: OperationName, ...rest: unknown[]) => Promise<Outcome>;
+
+function countRequests(): TestHooks['sent'] {
+  const sent = new Map<string, number>();
+  const client = authProvider();
+  // Every operation method sends through this one.
+  const send = client.sendReading.bind(client) as Send;
+  const counted: Send = (name, ...rest) => {
+    sent.set(name, (sent.get(name) ?? 0) + 1);
+    return send(name, ...rest);
+  };
+  Object.assign(client, { sendReading: counted });
+  return (name) => sent.get(name) ?? 0;
 }
 
 function countOverlays(): () => number {
