@@ -14,6 +14,7 @@ import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { DEMO_CUSTOMER, NEW_CUSTOMER } from '../../server/seed';
 import { chromiumLaunchOptions } from '../../scripts/chromium-path.mjs';
+import type { ScreenName } from '../../src/app/test-hooks';
 
 export type Service = Awaited<ReturnType<typeof buildServer>>;
 
@@ -194,6 +195,19 @@ export async function storeUserId(page: Page, url: string, userId: string): Prom
 }
 
 /**
+ * A fresh start without a stored customer, up to the login screen: the splash's 5000 ms pass on
+ * the page clock.
+ */
+export async function startSignedOut(page: Page, url: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await page.locator('page-splash').waitFor();
+  await page.clock.runFor(5100);
+  await page.clock.resume();
+  await page.locator('page-login ion-input[label="Phone"]').waitFor();
+}
+
+/**
  * Every row of a screen's virtual list, in the order shown, read by scrolling the screen's content
  * from top to bottom: only the rows near the viewport are in the page at any time. Each row tells
  * its place in the list (`aria-posinset`). `screen` is the page element's selector, `row` a
@@ -240,15 +254,17 @@ export async function allRowTexts(page: Page, screen: string, row: string): Prom
   );
 }
 
-/** Pushes a screen on the Home tab's stack through the test build's navigation hook, as Home would. */
-export const pushOnHome = (page: Page, screen: string, params: Record<string, unknown> = {}) =>
+/**
+ * Pushes a screen on the Home tab's stack through the test build's navigation hook, as the screen
+ * on top of it would.
+ */
+export const pushOnHome = (page: Page, screen: ScreenName, params: Record<string, unknown> = {}) =>
   page.evaluate(
-    ([name, values]) =>
-      window.bellvaneTest.navigation.push(
-        document.querySelector('page-home'),
-        window.bellvaneTest.Screens[name],
-        values,
-      ),
+    ([name, values]) => {
+      const { navigation, Screens } = window.bellvaneTest;
+      const top = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].pop();
+      return navigation.push(top!, Screens[name], values);
+    },
     [screen, params] as const,
   );
 
