@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { settled, startHarness, storeUserId, type Harness } from './harness';
+import { pushOnHome as push, settled, startHarness, storeUserId, type Harness } from './harness';
+import type { ScreenName } from '../../src/app/test-hooks';
 import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -27,23 +28,13 @@ async function bookingRecords() {
   return { salon, amenities, service: service! };
 }
 
-/** Pushes a screen onto the Home tab's stack, as the screen before it in the app would. */
-const push = (page: Page, screen: string, params: Rec = {}) =>
-  page.evaluate(
-    ([name, values]) => {
-      const { navigation, Screens } = window.bellvaneTest;
-      const top = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].pop();
-      return navigation.push(top, Screens[name], values);
-    },
-    [screen, params] as const,
-  );
 /** Opens a screen of the signed-out road on the root stack, above the login screen or in its place. */
-const onRoot = (page: Page, screen: string, how: 'push' | 'root', params: Rec = {}) =>
+const onRoot = (page: Page, screen: ScreenName, how: 'push' | 'root', params: Rec = {}) =>
   page.evaluate(
     ([name, mode, values]) => {
       const { navigation, Screens } = window.bellvaneTest;
       if (mode === 'root') return navigation.setRootOfRoot(Screens[name]);
-      return navigation.push(document.querySelector('#root-nav > .ion-page'), Screens[name], values);
+      return navigation.push(document.querySelector('#root-nav > .ion-page')!, Screens[name], values);
     },
     [screen, how, params] as const,
   );
@@ -164,16 +155,18 @@ const rows: Row[] = [
       await page.locator('ion-alert .alert-radio-label').first().waitFor();
     },
   },
-  ...[
-    ['the phone verification screen', 'SignupVerifyPage', 'page-signup-verify'],
-    ['the password recovery screen', 'ForgotpasswordPage', 'page-forgotpassword'],
-    ['the passcode screen', 'VerifyotpPage', 'page-verifyotp'],
-    ['the password reset screen', 'ResetpasswordPage', 'page-resetpassword'],
-  ].map(([name, screen, tag]): Row => ({
-    name: name!,
+  ...(
+    [
+      ['the phone verification screen', 'SignupVerifyPage', 'page-signup-verify'],
+      ['the password recovery screen', 'ForgotpasswordPage', 'page-forgotpassword'],
+      ['the passcode screen', 'VerifyotpPage', 'page-verifyotp'],
+      ['the password reset screen', 'ResetpasswordPage', 'page-resetpassword'],
+    ] as const satisfies ReadonlyArray<readonly [string, ScreenName, string]>
+  ).map(([name, screen, tag]): Row => ({
+    name,
     signedOut: 'login',
     open: async (page) => {
-      await onRoot(page, screen!, 'push', { data: DEMO_CUSTOMER.phone, phone: DEMO_CUSTOMER.phone });
+      await onRoot(page, screen, 'push', { data: DEMO_CUSTOMER.phone, phone: DEMO_CUSTOMER.phone });
       await page.locator(`${tag} ion-input`).first().waitFor();
     },
     named: [['button', 'back']],
@@ -359,7 +352,7 @@ const rows: Row[] = [
       await page.locator('page-customer-service ion-card').first().waitFor();
     },
   },
-  ...['ConfirmbookingPage', 'SetdatePage'].map((screen): Row => ({
+  ...(['ConfirmbookingPage', 'SetdatePage'] as const).map((screen): Row => ({
     name: `the registered ${screen}`,
     open: async (page) => {
       await push(page, screen);
@@ -440,11 +433,3 @@ describe.each(['light', 'dark'] as const)('accessibility of every screen and dia
     expect(problems).toEqual([]);
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the shell tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}
