@@ -1,23 +1,23 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiUrlDefine } from './build-settings.ts';
-import {
-  compiledOnLoad,
-  earlyScript,
-  iconPerModule,
-  firstScreensOfReturningCustomer,
-  inlineLaunchPicture,
-  inlineStartupCss,
-  laterCodeAhead,
-  linksAfterFirstScreen,
-  navGestureOnFirstUse,
-  starPictures,
-  toolkitPerExport,
-} from './build-plugins.ts';
+import { compiledOnLoad } from './build/compile-hints.ts';
+import { iconPerModule } from './build/icons.ts';
+import { inlineLaunchPicture, inlineStartupCss } from './build/inlined-parts.ts';
+import { laterCodeAhead, linksAfterFirstScreen } from './build/later-links.ts';
+import { navGestureOnFirstUse } from './build/nav-gesture.ts';
+import { earlyScript, firstScreensOfReturningCustomer } from './build/returning-customer.ts';
+import { starPictures } from './build/stars.ts';
+import { toolkitPerExport } from './build/toolkit-imports.ts';
 
 // Where the built-in service root lives: a deployment setting. Empty means "the origin that
 // serves the app", which is how the demo service and the browser tests run it.
 const deployRoot = process.env.BELLVANE_API_ROOT ?? '';
+
+// The page's first script, a second entry that the build writes into the page (see earlyScript).
+const EARLY_ENTRY = 'early-start';
+// What a returning customer's start shows first: the tab screen, with Home in its file.
+const RETURNING_CUSTOMER_SCREENS = ['src/app/tab-page.ts'];
 
 export default defineConfig({
   base: './',
@@ -31,35 +31,20 @@ export default defineConfig({
     starPictures(),
     toolkitPerExport(),
     navGestureOnFirstUse(),
-    earlyScript('early-start'),
+    earlyScript(EARLY_ENTRY),
     inlineStartupCss(),
-    firstScreensOfReturningCustomer(['src/app/tab-page.ts']),
+    firstScreensOfReturningCustomer(RETURNING_CUSTOMER_SCREENS),
     inlineLaunchPicture(),
     linksAfterFirstScreen(['manifest']),
     // Code that runs nearly whole as soon as it has loaded: the start-up code, a returning
-    // customer's first screens, and the lists whose length comes from the service.
-    compiledOnLoad([
-      'src/main.ts',
-      'src/app/tab-page.ts',
-      'src/components/virtual-list.ts',
-      'src/pages/servicelist/servicelist-page.ts',
-      'src/pages/discover/discover-page.ts',
-      'src/pages/favorite/favorite-page.ts',
-      'src/pages/bookinglists/bookinglists-view.ts',
-      'src/pages/wallet/wallet-page.ts',
-      'src/pages/settime/settime-view.ts',
-    ]),
-    // What the app loads once its first screen is up (see `addLateParts` in the app shell). The
-    // bar's parts are left out: the first push brings them, and it comes before that in most starts.
-    laterCodeAhead([
-      '@ionic/core/components/ion-app.js',
-      'src/providers/preferences.ts',
-      'src/app/offline.ts',
-      '@ionic/core/components/ion-menu.js',
-      '@ionic/core/components/ion-title.js',
-      '@ionic/core/components/ion-list.js',
-      '@ionic/core/components/ion-item.js',
-    ]),
+    // customer's first screens, and the lists whose length comes from the service (the virtual
+    // list and every screen that draws one, with all they import).
+    compiledOnLoad(['src/main.ts', ...RETURNING_CUSTOMER_SCREENS], ['src/components/virtual-list.ts']),
+    // What the app loads once its first screen is up is fetched ahead: every import written
+    // `import(/* @prefetch */ '…')` (the app element, the store's plugin, the offline worker, the
+    // side menu's parts; see `addLateParts` in the app shell). The bar's parts are not marked: the
+    // first push brings them, and it comes before that in most starts.
+    laterCodeAhead(),
     VitePWA({
       // Registered by the app itself (src/app/offline.ts), after the first screen is up.
       injectRegister: false,
@@ -102,7 +87,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // The page, and the small script it runs first (see earlyScript).
-      input: { index: 'index.html', 'early-start': 'src/early-start.ts' },
+      input: { index: 'index.html', [EARLY_ENTRY]: 'src/early-start.ts' },
     },
   },
   server: {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { starPictures } from './build-plugins.ts';
+import { starPictures } from './build/stars.ts';
 
 // Unit tests: the app's code in happy-dom, the stand-in service in Node.
 export default defineConfig({
@@ -27,7 +27,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'tests/contract/**/*.test.ts',
             'scripts/**/*.test.ts',
-            '*.test.ts',
+            'build/**/*.test.ts',
           ],
           environment: 'node',
         },

@@ -15,7 +15,7 @@ import { chromium, type CDPSession } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium-path.mjs';
 import { addDays, isoDate } from '../server/time';
 import { bookOnce } from './long-scenarios';
-import { buildBenchApp, serveBenchApp } from './build-app';
+import { buildBenchApp, serveBenchApp, signInPhone } from './build-app';
 
 const arg = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
       hasTouch: true,
       serviceWorkers: 'block',
     });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.user_id', '3'));
+    await signInPhone(context, url, '3');
     const page = await context.newPage();
     await page.goto(url);
     await page.locator('page-home .bv-home-tile').first().waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import { addDays, isoDate } from '../server/time';
+import { signInPhone } from './build-app';
 import type { Bench } from './scenarios';
 
 /** The list lengths the long-list figures are taken at. */
@@ -154,9 +155,9 @@ window.bvShowSalons = () => fetch('api/customer/customer_subservices?id=1').then
 </script>`);
 }
 
-async function signedInOnHome(bench: Bench, userId: string) {
+async function signedInOnHome(bench: Bench, userId: '1' | '3') {
   const phone = await bench.phone();
-  await phone.context.addInitScript((id) => localStorage.setItem('CapacitorStorage.user_id', id), userId);
+  await signInPhone(phone.context, bench.url, userId);
   await phone.page.goto(bench.url);
   await phone.page.locator('page-home .bv-home-tile').first().waitFor();
   return phone;

@@ -10,12 +10,28 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { PROFILE_FOLDER, type Context } from './context';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { Clients } from './clients';
+import { PROFILE_FOLDER, serviceOrigins, type Context, type ServiceOrigins } from './context';
+import { signedIn } from './customers';
 import { memoryDatabase, type DB } from './db';
 import { refuse, Refusal, Refused } from './envelope';
-import { ADDRESS_LIMITED, DEFAULT_LIMITS, TooMany, waitText, type Limits } from './limits';
+import {
+  ADDRESS_LIMITED,
+  DEFAULT_LIMITS,
+  TooMany,
+  waitText,
+  WRITES_PER_ADDRESS,
+  type Limits,
+} from './limits';
 import { Outbox } from './outbox';
+import type { HashQueue } from './passwords';
+import { WriteLog } from './quotas';
 import { AccountsRepo } from './repos/accounts';
 import { BookingRepo } from './repos/booking';
 import { CatalogueRepo } from './repos/catalogue';
@@ -26,8 +42,8 @@ import { bookingRoutes } from './routes/booking';
 import { catalogueRoutes } from './routes/catalogue';
 import { tooLarge, uploadRoutes } from './routes/upload';
 import { walletRoutes } from './routes/wallet';
-import { seed } from './seed';
-import { loadSecret, openServiceDatabase, removeIncomingLeftovers } from './storage';
+import { seed, type Position } from './seed';
+import { loadSecret, openServiceDatabase, removeUploadLeftovers, StartupError } from './storage';
 import type { Clock } from './time';
 import type { TObject } from 'typebox';
 import { describeValidation } from './validation';
@@ -50,6 +66,8 @@ export interface ServerOptions {
   now?: Clock;
   /** Fill a new database with the demo data. Default true. */
   seed?: boolean;
+  /** Demo only: a new database's demo data also holds a few salons around this position. */
+  salonsAround?: Position;
   /** Origins allowed by CORS; default the app's development server. */
   corsOrigins?: string[];
   /** Largest profile picture accepted, in bytes. Default 5 MiB. */
@@ -61,6 +79,11 @@ export interface ServerOptions {
   shareDatabase?: boolean;
   /** Limits against guessing codes and passwords; each defaults to DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
+  /**
+   * Where others reach this service (scheme, host and port, e.g. https://service.example.com): picture
+   * addresses use it whenever a request's Host header does not name this service. Default none.
+   */
+  publicOrigin?: string;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
@@ -78,6 +101,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     outbox: Outbox;
     db: DB;
+    /** The line in front of the password hash (tests hold it full, and count the hashes begun). */
+    hashes: HashQueue;
     operations: readonly DeclaredOperation[];
   }
 }
@@ -139,7 +164,10 @@ function loggerOptions(logger: ServerOptions['logger']) {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock: Clock = options.now ?? (() => new Date());
   const dbFile = options.dbFile ?? ':memory:';
-  const fill = options.seed === false ? undefined : (db: DB) => seed(db, clock());
+  const fill =
+    options.seed === false
+      ? undefined
+      : (db: DB) => seed(db, clock(), { salonsAround: options.salonsAround });
   let db: DB;
   let codeKey: Buffer;
   if (dbFile === ':memory:') {
@@ -156,13 +184,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  let origins: ServiceOrigins;
+  try {
+    origins = serviceOrigins(options.publicOrigin, corsOrigins);
+  } catch (error) {
+    db.close();
+    throw new StartupError(`Cannot start: the public origin ${(error as Error).message}.`);
+  }
 
   const ownsUploadDir = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'bellvane-uploads-'));
   try {
     mkdirSync(uploadDir, { recursive: true });
     // The database is held by now, so no other service is writing into this folder.
-    if (!options.shareDatabase) removeIncomingLeftovers(uploadDir);
+    if (!options.shareDatabase) removeUploadLeftovers(uploadDir, db);
   } catch (error) {
     db.close();
     throw error;
@@ -183,6 +219,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const outbox = new Outbox(options.printOutbox ? (line) => process.stdout.write(`${line}\n`) : undefined);
   app.decorate('outbox', outbox);
+  app.decorate('origins', origins);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     db.close();
@@ -192,12 +229,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.reply);
     if (error.validation) return reply.code(400).send(refuse(describeValidation(error.validation)));
+    if (error instanceof Refused && error.statusCode >= 500) {
+      // A load refused on purpose (the hash line is full), not a fault: nothing for the log.
+      reply.header('retry-after', String(error.retryAfterSeconds ?? 1));
+      return reply.code(error.statusCode).send(refuse(error.message));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       let text = STATUS_TEXTS[status] ?? 'The request was refused';
       if (error instanceof Refused) {
         text = error.message;
-        if (error instanceof TooMany) reply.header('retry-after', String(error.retryAfterSeconds));
+        if (error.retryAfterSeconds !== undefined)
+          reply.header('retry-after', String(error.retryAfterSeconds));
       } else if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
         text = tooLarge(maxUploadBytes);
       }
@@ -219,12 +262,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // let other shapes in, so only ours remain and anything else is 415.
   app.removeAllContentTypeParsers();
 
+  const clients = new Clients(db, clock);
   // Operations that check a password or send or check a code are limited per client address; the
-  // limits per phone are the accounts repository's. The plugin keys by the connection's own address.
+  // limits per phone are the accounts repository's. So are the writes a client can repeat, and the
+  // upload (before its body is read). The plugin keys by the connection's own address.
+  const perAddress: Record<string, keyof Limits> = { ...ADDRESS_LIMITED, ...WRITES_PER_ADDRESS };
   app.addHook('onRoute', (route) => {
     const operation = route.url.replace(/^\/api\/customer\//, '');
-    if (operation !== route.url && Object.hasOwn(ADDRESS_LIMITED, operation)) {
-      const limit = ADDRESS_LIMITED[operation]!;
+    // A picture from a client signed in as nobody is refused before a byte of it is read.
+    if (operation === 'customer_update_profile') {
+      route.preHandler = [
+        async (request: FastifyRequest) => void signedIn({ clients }, request),
+        ...[route.preHandler ?? []].flat(),
+      ];
+    }
+    if (operation !== route.url && Object.hasOwn(perAddress, operation)) {
+      const limit = perAddress[operation]!;
       route.config = { ...route.config, rateLimit: { max: limits[limit], timeWindow: 60_000 } };
     }
   });
@@ -236,23 +289,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         Math.ceil(context.ttl / 1000),
       ),
   });
-  await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS });
+  await app.register(cors, { origin: corsOrigins });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 },
   });
 
+  // A session seen again after a day gets its cookie's 30 days anew.
+  app.addHook('onSend', async (request, reply, payload) => {
+    clients.renewCookie(request, reply);
+    return payload;
+  });
   const ctx: Context = {
     db,
     clock,
     outbox,
+    clients,
     accounts: new AccountsRepo(db, clock, codeKey, limits),
     catalogue: new CatalogueRepo(db, clock),
-    bookings: new BookingRepo(db),
+    bookings: new BookingRepo(db, limits),
     wallet: new WalletRepo(db),
+    writes: new WriteLog(db, clock, limits),
+    limits,
     uploadDir,
     maxUploadBytes,
   };
+
+  app.decorate('hashes', ctx.accounts.hashes);
 
   const operations: DeclaredOperation[] = [];
   app.decorate('operations', operations);

@@ -1,4 +1,5 @@
 /** What a booking must satisfy: the dates a salon takes, the notice for cancelling, and the booking check. */
+import type { FastifyRequest } from 'fastify';
 import type { Static, TObject } from 'typebox';
 import type { Context } from './context';
 import { knownCustomer } from './customers';
@@ -83,7 +84,8 @@ export function dateRefusal(ctx: Pick<Context, 'catalogue'>, today: string, salo
  * whether the seat is still free is the repository's check, inside its write.
  */
 export function checkBooking(
-  ctx: Pick<Context, 'catalogue' | 'accounts'>,
+  ctx: Pick<Context, 'catalogue' | 'accounts' | 'clients'>,
+  req: FastifyRequest,
   b: BookingForm,
   now: Date,
 ): NewBooking {
@@ -94,7 +96,7 @@ export function checkBooking(
   const ids = b.services.split(',').map(Number);
   if (new Set(ids).size !== ids.length) throw new BadRequest('services names a service twice');
 
-  const customer = knownCustomer(ctx.accounts, b.user_id, {
+  const customer = knownCustomer(ctx, req, b.user_id, {
     refusal: 'No account found for this customer; please sign in again',
     verified: true,
   });

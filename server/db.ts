@@ -18,18 +18,64 @@ CREATE TABLE customers (
   password_hash TEXT NOT NULL,
   verified      INTEGER NOT NULL DEFAULT 0,
   picture       TEXT,
+  -- A verified passcode allows one reset until then, from the client that verified it.
   reset_until   INTEGER,
+  reset_client  TEXT,
   created_at    TEXT NOT NULL
 );
 
--- One live code per phone and purpose; a new code replaces the old one.
+-- One live code per phone, purpose and holder; a new code replaces the holder's old one. A sign-up
+-- code's holder is the client that registered; a recovery passcode's is a client that signed in as
+-- the customer before, or '' for every other client.
 CREATE TABLE one_time_codes (
   phone      TEXT NOT NULL,
   purpose    TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+  holder     TEXT NOT NULL,
   code_hash  TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  PRIMARY KEY (phone, purpose)
+  PRIMARY KEY (phone, purpose, holder)
 );
+
+-- Sign-ups waiting for their code, one per phone and client: a second client's sign-up of the same
+-- phone is held apart and neither replaces nor is activated by the first. Clients are the hash of
+-- their device cookie.
+CREATE TABLE registrations (
+  phone         TEXT NOT NULL,
+  client        TEXT NOT NULL,
+  first_name    TEXT NOT NULL,
+  last_name     TEXT NOT NULL,
+  email         TEXT,
+  gender        TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at    INTEGER NOT NULL,
+  PRIMARY KEY (phone, client)
+);
+
+-- Signed-in clients: the hash of the session cookie's token, never the token.
+CREATE TABLE sessions (
+  token_hash  TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  last_seen   INTEGER NOT NULL
+);
+CREATE INDEX sessions_customer ON sessions(customer_id);
+
+-- Clients that signed in as the customer, or proved the phone with a code: their wrong guesses are
+-- counted apart from everyone else's.
+CREATE TABLE known_clients (
+  client      TEXT NOT NULL,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  last_seen   INTEGER NOT NULL,
+  PRIMARY KEY (client, customer_id)
+);
+
+-- Attempts counted against the limits (codes sent, wrong codes, wrong passwords), so that a restart
+-- forgets none of them. Rows older than their limit's window are swept.
+CREATE TABLE attempts (
+  kind TEXT NOT NULL,
+  key  TEXT NOT NULL,
+  at   INTEGER NOT NULL
+);
+CREATE INDEX attempts_key ON attempts(kind, key, at);
 
 CREATE TABLE categories (
   id    INTEGER PRIMARY KEY,
@@ -149,6 +195,15 @@ CREATE TABLE wallet_transactions (
 );
 CREATE INDEX wallet_customer ON wallet_transactions(customer_id);
 
+-- Writes a client can repeat (ratings, cancellation requests, sign-ups), one row each while its limit's
+-- window lasts: the limits on making things count them here, so a restart forgets none.
+CREATE TABLE write_log (
+  kind TEXT NOT NULL,
+  key  TEXT NOT NULL,
+  at   INTEGER NOT NULL
+);
+CREATE INDEX write_log_key ON write_log(kind, key, at);
+
 -- A salon with its current average rating: the historic reviews it came with plus our customers' ratings.
 CREATE VIEW salon_records AS
 SELECT s.*,
@@ -160,7 +215,7 @@ LEFT JOIN (SELECT salon_id, SUM(rating) AS total, COUNT(*) AS n FROM ratings GRO
 `;
 
 /** Stamped into a database as the last write of its creation: a file without it was never finished. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** What every connection needs: foreign keys, a wait for a busy file, and the search's case folding. */
 export function configure(db: DB): void {

@@ -33,11 +33,15 @@ export class Refusal extends Error {
   }
 }
 
-/** A request refused before any work, with an HTTP status and a message meant for the customer. */
+/**
+ * A request refused before any work, with an HTTP status and a message meant for the customer, and
+ * when to ask again (a Retry-After header) where waiting helps.
+ */
 export class Refused extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

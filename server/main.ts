@@ -8,7 +8,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { DEMO_CUSTOMER, seed } from './seed';
+import { DEMO_CUSTOMER, parsePosition, seed, type Position } from './seed';
 import { describeDataFailure, resetDatabaseFile, StartupError } from './storage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -17,11 +17,25 @@ const dbFile = join(dataDir, 'bellvane.sqlite');
 const uploadDir = join(dataDir, 'uploads', 'profiles');
 const staticDir = process.env.BELLVANE_APP_DIR ?? join(root, 'dist');
 
+/** BELLVANE_SALONS_AROUND="latitude,longitude": a few more demo salons around there, when seeding. */
+function salonsAround(): Position | undefined {
+  const setting = process.env.BELLVANE_SALONS_AROUND;
+  if (!setting) return undefined;
+  const position = parsePosition(setting);
+  if (!position) {
+    throw new StartupError(
+      `BELLVANE_SALONS_AROUND is "${setting}"; give "latitude,longitude", e.g. 48.8566,2.3522.`,
+    );
+  }
+  return position;
+}
+
 function reset(): void {
+  const around = salonsAround();
   mkdirSync(dataDir, { recursive: true });
   resetDatabaseFile(
     dbFile,
-    (db) => seed(db, new Date()),
+    (db) => seed(db, new Date(), { salonsAround: around }),
     () => rmSync(uploadDir, { recursive: true, force: true }),
   );
   console.log(`Demo data reset: ${dbFile}`);
@@ -45,7 +59,15 @@ async function main(): Promise<void> {
   // Loopback unless asked otherwise: the service prints sign-up codes, and the demo is for this machine.
   const host = process.env.HOST ?? '127.0.0.1';
   const level = (process.env.LOG_LEVEL ?? 'warn') as 'info' | 'warn' | 'error';
-  const app = await buildServer({ dbFile, uploadDir, staticDir, printOutbox: true, logger: { level } });
+  const app = await buildServer({
+    dbFile,
+    uploadDir,
+    staticDir,
+    printOutbox: true,
+    logger: { level },
+    salonsAround: salonsAround(),
+    publicOrigin: process.env.BELLVANE_PUBLIC_ORIGIN || undefined,
+  });
 
   const shutdown = () => {
     app.close().then(

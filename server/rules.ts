@@ -4,7 +4,12 @@ export const NAME_LIMIT = 50;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
 
+/** C0 and C1 controls (NUL, tab, CR, LF, DEL, …) and the Unicode line and paragraph separators. */
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+
 export function checkName(label: string, value: string): string | null {
+  // Checked before trimming: a name is stored and shown as one line, whatever its ends held.
+  if (CONTROL.test(value)) return `${label} must not contain control characters or line breaks`;
   const name = value.trim();
   if (name === '' || name === 'null') return `${label} is required`;
   if (name.length > NAME_LIMIT) return `${label} must be at most ${NAME_LIMIT} characters`;

@@ -229,8 +229,50 @@ function offersHomeService(id: number): boolean {
   return id % 3 === 1;
 }
 
+/** A geographic position in degrees. */
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+/**
+ * The salons seeded around a chosen position, after the demo's own, so that the nearby list has
+ * something to show far from the city: name, street, and where it lies from the position, in km
+ * to the north and to the east (all within the nearby radius).
+ */
+const SALONS_AROUND: readonly (readonly [title: string, street: string, north: number, east: number])[] = [
+  ['Corner Cuts', '2, Market Street', 0.4, 0.3],
+  ['Next Door Nails', '15, Station Road', -0.8, 0.6],
+  ['Lather & Line', '7, Park Lane', 1.5, -1.1],
+  ['Quiet Hour Spa', '31, River Walk', -2.4, -1.8],
+  ['Local Glow', '9, Hill Road', 3.2, 2.5],
+  ['Round the Block Barbers', '44, High Street', -4.2, 3.6],
+];
+
+/** Where a salon lies `north` and `east` km from `from`. */
+function offset(from: Position, north: number, east: number): Position {
+  const kmPerDegree = 111.32;
+  return {
+    lat: from.lat + north / kmPerDegree,
+    lon: from.lon + east / (kmPerDegree * Math.cos((from.lat * Math.PI) / 180)),
+  };
+}
+
+/** "latitude,longitude" in degrees ("48.8566,2.3522") as a position; undefined when it is not one. */
+export function parsePosition(text: string): Position | undefined {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
+  if (!m) return undefined;
+  const [lat, lon] = [Number(m[1]), Number(m[2])];
+  return Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { lat, lon } : undefined;
+}
+
+export interface SeedOptions {
+  /** Also seed a few salons around this position (after the demo's own, which stay as they are). */
+  salonsAround?: Position;
+}
+
 /** Fills a freshly created schema with the demo data, as of `now`. Deterministic for a given day. */
-export function seed(db: DB, now: Date): void {
+export function seed(db: DB, now: Date, options: SeedOptions = {}): void {
   const today = isoDate(now);
   const createdAt = stamp(now);
   db.transaction(() => {
@@ -250,7 +292,23 @@ export function seed(db: DB, now: Date): void {
       'INSERT INTO services (vendor_id, title, time_taken, price) VALUES (?, ?, ?, ?)',
     );
 
-    SALONS.forEach(([title, street, area, pin, lat, lon], i) => {
+    const around = options.salonsAround;
+    const salons: { title: string; address: string; lat: number; lon: number }[] = [
+      ...SALONS.map(([title, street, area, pin, lat, lon]) => ({
+        title,
+        address: `${street}, ${area}, Bengaluru ${pin}`,
+        lat,
+        lon,
+      })),
+      ...(around
+        ? SALONS_AROUND.map(([title, street, north, east]) => ({
+            title,
+            address: street,
+            ...offset(around, north, east),
+          }))
+        : []),
+    ];
+    salons.forEach(({ title, address, lat, lon }, i) => {
       const id = i + 1;
       const shortHours = id % 5 === 0;
       const reviews = 6 + ((id * 7) % 40);
@@ -258,7 +316,7 @@ export function seed(db: DB, now: Date): void {
       insertSalon.run(
         id,
         title,
-        `${street}, ${area}, Bengaluru ${pin}`,
+        address,
         `/assets/demo/salons/${id}.webp`,
         salonCategory(id),
         salonOwner(id),

@@ -325,9 +325,26 @@ export function loadSecret(file: string): Buffer {
   return secret;
 }
 
-/** Uploads interrupted by a crash leave their incoming file; nothing refers to it, so it goes. */
-export function removeIncomingLeftovers(uploadDir: string): void {
+/** The name the service gives a stored picture: `<customer>-<random>.<kind>`. */
+export const PICTURE_NAME = /^[0-9]+-[0-9a-f]{16}\.(jpg|png|gif|webp)$/;
+/** What an upload writes before its picture is complete. */
+export const INCOMING_PREFIX = '.incoming-';
+
+/**
+ * What a crash can leave in the upload folder: pieces of an upload (its incoming files), a picture
+ * that was put in place just before its customer's row would have named it, or a picture the row
+ * had just stopped naming. None of them is named by a row; all go. Files of other names stay.
+ */
+export function removeUploadLeftovers(uploadDir: string, db: DB): void {
+  const named = new Set(
+    db
+      .prepare<[], { picture: string }>('SELECT picture FROM customers WHERE picture IS NOT NULL')
+      .all()
+      .map((row) => row.picture),
+  );
   for (const name of readdirSync(uploadDir)) {
-    if (name.startsWith('.incoming-')) rmSync(join(uploadDir, name), { force: true });
+    if (name.startsWith(INCOMING_PREFIX) || (PICTURE_NAME.test(name) && !named.has(name))) {
+      rmSync(join(uploadDir, name), { force: true });
+    }
   }
 }

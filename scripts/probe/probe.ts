@@ -25,6 +25,10 @@ import {
 export interface ProbeOptions {
   /** The API root, as the app's API_URL would hold it. */
   root: string;
+  /** Signs in with these first, as the login screen does; the customer's rows then run as that customer. */
+  phone?: string;
+  password?: string;
+  /** The customer whose rows are checked: the signed-in one by default. */
   customerId?: number;
   salonId?: number;
   /** Where to look for nearby salons; the salon's own position when it carries one. */
@@ -46,7 +50,6 @@ export interface Row {
 /** Operations the probe never sends, and why. */
 const NEVER: Partial<Record<OperationName, string>> = {
   signup: 'creates an account',
-  login: 'needs a password',
   forgot_password: 'sends a text message',
   passcode_verify: 'needs a one-time code',
   reset_password: 'changes a password',
@@ -72,6 +75,8 @@ const PICTURES_AT_ONCE = 6;
 interface Call {
   reply: ApiResponse | null;
   problems: string[];
+  /** A customer's operation refused for want of a sign-in (401 or 403) when the probe did not sign in. */
+  unsigned?: string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -91,10 +96,24 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
   const timeoutMs = options.timeoutMs ?? 15_000;
   let lastError = '';
   let lastStatus = 0;
+  // The cookies the service sets (its session, after the sign-in) go back with every request to it,
+  // as the phone's own HTTP stack sends them.
+  const cookies = new Map<string, string>();
   const transport: FetchLike = async (input, init) => {
     try {
-      const reply = await fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+      const headers = new Headers(init.headers);
+      if (cookies.size > 0)
+        headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+      const reply = await fetchImpl(input, { ...init, headers, signal: AbortSignal.timeout(timeoutMs) });
       lastStatus = reply.status;
+      for (const line of reply.headers.getSetCookie()) {
+        const [pair = '', ...attributes] = line.split(';');
+        const eq = pair.indexOf('=');
+        if (eq <= 0) continue;
+        const name = pair.slice(0, eq).trim();
+        if (attributes.some((a) => /^\s*max-age\s*=\s*0\s*$/i.test(a))) cookies.delete(name);
+        else cookies.set(name, pair.slice(eq + 1).trim());
+      }
       return reply;
     } catch (error) {
       lastError =
@@ -135,6 +154,10 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
     const outcome = await send();
     const problems: string[] = [];
     const reply = parseResponse(outcome.text);
+    if (!outcome.ok && !signedIn && (lastStatus === 401 || lastStatus === 403)) {
+      const why = String(reply?.msg ?? reply?.message ?? '');
+      return { reply: null, problems: [], unsigned: `HTTP ${lastStatus}: ${why}` };
+    }
     if (!outcome.ok && lastError) problems.push(`no reply (${lastError})`);
     else if (!outcome.ok) problems.push(`HTTP ${lastStatus}: ${outcome.text.slice(0, 80)}`);
     else if (!reply || Array.isArray(JSON.parse(outcome.text)))
@@ -157,6 +180,8 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
     check: (reply: ApiResponse) => string[],
     what: (reply: ApiResponse) => string,
   ) {
+    if (result.unsigned)
+      return skip(name, `refused without a sign-in (${result.unsigned}); give --phone to sign in first`);
     if (!result.reply) return record(name, 'FAIL', result.problems.join('; '));
     if (!isOk(result.reply))
       return record(name, 'pass', `refused: ${String(result.reply.msg ?? result.reply.message ?? '')}`);
@@ -176,6 +201,32 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
     r && isOk(r) && Array.isArray(r.data)
       ? r.data.filter((x): x is Rec => typeof x === 'object' && x !== null)
       : [];
+
+  // The sign-in first, as the login screen sends it: the service's session then goes with the rest.
+  let signedIn = false;
+  let customer = options.customerId;
+  if (options.phone === undefined || options.password === undefined) {
+    skip('login', 'needs --phone and a password');
+  } else {
+    const form = new ApiRequest();
+    form.phone = options.phone;
+    form.password = options.password;
+    const login = await call(() => client.login(form), false);
+    judge(
+      'login',
+      login,
+      (r) => checkRecord(r.data, shape.signedIn, 'data'),
+      (r) => `signed in as customer ${String((r.data as Rec).id)}`,
+    );
+    if (rows.get('login')?.verdict === 'pass') {
+      signedIn = true;
+      customer ??= Number((login.reply!.data as Rec).id);
+    }
+  }
+  const noCustomer =
+    rows.get('login')?.verdict === 'FAIL'
+      ? 'the sign-in failed'
+      : 'needs --phone (a sign-in) or --customer-id';
 
   // The catalogue, as Home and the salon list read it.
   const services = await call(() => client.getService(), false);
@@ -246,14 +297,14 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
     );
 
     const first = records(items.reply)[0];
-    if (options.customerId === undefined) skip('seat_allotment', 'needs --customer-id');
+    if (customer === undefined) skip('seat_allotment', noCustomer);
     else if (!first) skip('seat_allotment', 'the salon lists no service');
     else {
       const slots = new ApiRequest();
       slots.services_list = [first.time_taken as number];
       slots.salon_id = salon.id as number;
       slots.book_date = day;
-      slots.userId = options.customerId;
+      slots.userId = customer;
       const times = await call(() => client.seat_allotment(slots), true);
       judge(
         'seat_allotment',
@@ -268,11 +319,10 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
   }
 
   // The customer's own lists, as the profile, booking list, wallet and favourites read them.
-  const customer = options.customerId;
   let favourites: Rec[] | null = null;
   if (customer === undefined) {
     for (const name of ['getProfile', 'bookingList', 'getWallet', 'getTotalWallet', 'getFavorite'] as const)
-      skip(name, 'needs --customer-id');
+      skip(name, noCustomer);
   } else {
     const profile = await call(() => client.getProfile(customer), false);
     judge(
@@ -303,11 +353,7 @@ export async function runProbe(options: ProbeOptions, fetchImpl: typeof fetch = 
     skip('favorites_cancel', 'changes data: runs with --write');
   } else if (customer === undefined || !salon || favourites === null) {
     const why =
-      customer === undefined
-        ? 'needs --customer-id'
-        : !salon
-          ? 'no salon'
-          : 'the favourites could not be read';
+      customer === undefined ? noCustomer : !salon ? 'no salon' : 'the favourites could not be read';
     skip('favorites', why);
     skip('favorites_cancel', why);
   } else {

@@ -109,6 +109,8 @@ export function shapes(found: Pictures) {
       service_price: shown,
     } as Shape,
     movement: { service_id: shown, balance_history: shown, transation_time: shown } as Shape,
+    /** The login screen stores the customer's id and sends it with every later operation. */
+    signedIn: { id } as Shape,
     profile: {
       first_name: shown,
       last_name: shown,

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { RELEASED_SQL, type DB } from '../db';
+import type { WriteLimits } from '../limits';
 import type { ServiceRow } from './catalogue';
 import type { Busy } from '../slots';
 
@@ -52,8 +53,28 @@ export type NewBooking = Pick<
   today: string;
 };
 
+/** A booking made, or why not: the seat was taken, or the customer holds as many as allowed. */
+export type BookingOutcome =
+  { booking: BookingRow; refused?: undefined } | { refused: 'seat-taken' | 'upcoming' | 'upcoming-that-day' };
+
+type BookingLimits = Pick<WriteLimits, 'upcomingBookingsPerCustomer' | 'upcomingBookingsPerCustomerPerDay'>;
+
 export class BookingRepo {
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly limits: BookingLimits,
+  ) {}
+
+  /** The customer's bookings that hold a seat and start after `now`: in all, and on `date`. */
+  upcoming(customerId: number, date: string, now: { today: string; minute: number }) {
+    return this.db
+      .prepare<[string, number, string, string, number], { total: number; thatDay: number }>(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(booking_date = ?), 0) AS thatDay FROM bookings
+         WHERE customer_id = ? AND ${HOLDS_SEAT}
+           AND (booking_date > ? OR (booking_date = ? AND start_min > ?))`,
+      )
+      .get(date, customerId, now.today, now.today, now.minute)!;
+  }
 
   /** What holds each seat of a salon on one day. */
   busyBySeat(salonId: number, date: string): Map<number, Busy[]> {
@@ -73,11 +94,16 @@ export class BookingRepo {
   }
 
   /**
-   * Checks that the seat is free and writes the booking in one immediate transaction, so that no other
-   * writer can slip in between the check and the insert. Returns undefined when the seat is taken.
+   * Checks the customer's limits and that the seat is free, and writes the booking, in one immediate
+   * transaction, so that no other writer can slip in between the checks and the insert. `minute` is
+   * the time of day now: bookings of today that have started are no longer upcoming.
    */
-  create(b: NewBooking): BookingRow | undefined {
-    const run = this.db.transaction((): BookingRow | undefined => {
+  create(b: NewBooking, minute: number): BookingOutcome {
+    const run = this.db.transaction((): BookingOutcome => {
+      const held = this.upcoming(b.customer_id, b.booking_date, { today: b.today, minute });
+      if (held.total >= this.limits.upcomingBookingsPerCustomer) return { refused: 'upcoming' };
+      if (held.thatDay >= this.limits.upcomingBookingsPerCustomerPerDay)
+        return { refused: 'upcoming-that-day' };
       const clash = this.db
         .prepare(
           `SELECT 1 FROM bookings
@@ -85,7 +111,7 @@ export class BookingRepo {
              AND start_min < ? AND ? < end_min`,
         )
         .get(b.salon_id, b.seat_no, b.booking_date, b.end_min, b.start_min);
-      if (clash) return undefined;
+      if (clash) return { refused: 'seat-taken' };
       const total = b.services.reduce((sum, s) => sum + s.price, 0);
       const otp = String(randomInt(1000, 10000));
       const { id } = this.db
@@ -115,7 +141,7 @@ export class BookingRepo {
          VALUES (?, ?, ?, ?, ?, ?)`,
       );
       b.services.forEach((s, position) => line.run(id, position, s.id, s.title, s.time_taken, s.price));
-      return this.byId(id);
+      return { booking: this.byId(id)! };
     });
     return run.immediate();
   }

@@ -15,7 +15,8 @@ function sendPicture(reply: FastifyReply, type: string, body: string | Buffer) {
  * A salon's picture as a WebP, drawn from its SVG once and kept: a phone reads an SVG picture into
  * a document of its own on the page's thread as it arrives (a few ms each on a cheap phone, in the
  * middle of a list being flung), where a bitmap is decoded off that thread, as a real salon's photo
- * would be.
+ * would be. Lossless: the drawings are flat tones with straight edges, which it keeps sharp in
+ * fewer bytes than a lossy encoding would.
  */
 const salonBitmaps = new Map<string, Promise<Buffer>>();
 /** How many salon bitmaps are kept at most (the demo has a few dozen salons). */
@@ -26,7 +27,7 @@ function salonBitmap(id: number, title: string): Promise<Buffer> {
   let bitmap = salonBitmaps.get(key);
   if (!bitmap) {
     bitmap = sharp(Buffer.from(salonPicture(id, title)))
-      .webp({ quality: 80 })
+      .webp({ lossless: true })
       .toBuffer();
     bitmap.catch(() => salonBitmaps.delete(key));
     salonBitmaps.set(key, bitmap);

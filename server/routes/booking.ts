@@ -10,7 +10,7 @@ import {
   startsAt,
 } from '../booking-rules';
 import { originOf, type Context } from '../context';
-import { knownCustomer } from '../customers';
+import { knownCustomer, ownBooking } from '../customers';
 import { ok, refuse } from '../envelope';
 import { freeStarts, SLOT_STEP_MINUTES, slotColor } from '../slots';
 import { formatTime, isoDate, minutesOfDay } from '../time';
@@ -50,7 +50,7 @@ const ListedBooking = Type.Object({
 });
 
 export function bookingRoutes(app: Api, ctx: Context): void {
-  const { catalogue, bookings, accounts, clock } = ctx;
+  const { catalogue, bookings, clock, writes } = ctx;
   const today = () => isoDate(clock());
 
   app.get('/holiday_list', getOp({ date: DateText, saloon_id: Id }, NoData), async (req) => {
@@ -109,9 +109,21 @@ export function bookingRoutes(app: Api, ctx: Context): void {
     },
   );
 
+  const { upcomingBookingsPerCustomer: most, upcomingBookingsPerCustomerPerDay: mostADay } = ctx.limits;
+  const bookingRefusals = {
+    'seat-taken': () => 'Sorry, this time was just booked on this seat; please choose another slot',
+    upcoming: () =>
+      `You already have ${most} upcoming bookings, the most one customer can hold; please cancel one or wait until one has taken place`,
+    'upcoming-that-day': (date: string) =>
+      `You already have ${mostADay} bookings on ${date}, the most for one day; please choose another date`,
+  };
+
   app.post('/booking', postOp(BOOKING_PARAMS, orNull(MadeBooking)), async (req) => {
-    const booking = bookings.create(checkBooking(ctx, req.body, clock()));
-    if (!booking) return refuse('Sorry, this time was just booked on this seat; please choose another slot');
+    const now = clock();
+    const checked = checkBooking(ctx, req, req.body, now);
+    const made = bookings.create(checked, minutesOfDay(now));
+    if (made.refused) return refuse(bookingRefusals[made.refused](checked.booking_date));
+    const { booking } = made;
     return ok('Your booking is made; the salon will confirm it', {
       id: booking.id,
       transaction_id: booking.transaction_id,
@@ -126,7 +138,7 @@ export function bookingRoutes(app: Api, ctx: Context): void {
 
   app.get('/booking_list', getOp({ user_id: Id }, orNull(Type.Array(ListedBooking))), async (req) => {
     const { user_id } = req.query;
-    knownCustomer(accounts, user_id);
+    knownCustomer(ctx, req, user_id);
     const rows = bookings.listFor(Number(user_id));
     if (rows.length === 0) return refuse('You have no bookings yet');
     return ok(
@@ -151,8 +163,7 @@ export function bookingRoutes(app: Api, ctx: Context): void {
   });
 
   app.post('/cancel_booking', postOp({ booking_id: Id }, NoData), async (req) => {
-    const { booking_id } = req.body;
-    const booking = bookings.byId(Number(booking_id));
+    const booking = ownBooking(ctx, req, req.body.booking_id);
     if (!booking) return refuse('No such booking');
     if (booking.status !== 'Pending') {
       return refuse(
@@ -173,7 +184,7 @@ export function bookingRoutes(app: Api, ctx: Context): void {
 
   app.post('/cancle_rule', postOp({ booking_id: Id, cancle_reason: Text }, NoData), async (req) => {
     const b = req.body;
-    const booking = bookings.byId(Number(b.booking_id));
+    const booking = ownBooking(ctx, req, b.booking_id);
     if (!booking) return refuse('No such booking');
     const reason = b.cancle_reason.trim();
     if (reason === '' || reason === 'null') return refuse('Please give a reason for the cancellation');
@@ -183,9 +194,11 @@ export function bookingRoutes(app: Api, ctx: Context): void {
     if (booking.status !== 'Pending' && booking.status !== 'Confirmed') {
       return refuse(`This booking is ${booking.status} and cannot be cancelled`);
     }
-    if (!bookings.setStatus(booking.id, booking.status, 'Cancel Requested', reason)) {
-      return refuse('This booking changed meanwhile; please reload your bookings');
-    }
+    const request = [writes.rules.cancelRequest, String(booking.customer_id)] as const;
+    const sent = writes.counted([request], () =>
+      bookings.setStatus(booking.id, booking.status, 'Cancel Requested', reason) ? true : undefined,
+    );
+    if (!sent) return refuse('This booking changed meanwhile; please reload your bookings');
     return ok('Your cancellation request is sent to the salon', null);
   });
 }

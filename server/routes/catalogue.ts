@@ -46,7 +46,7 @@ export function salonRecord(req: FastifyRequest, s: SalonRow, favorite: boolean)
 }
 
 export function catalogueRoutes(app: Api, ctx: Context): void {
-  const { catalogue, accounts } = ctx;
+  const { catalogue, writes } = ctx;
 
   const Category = Type.Object({
     id: Type.Integer(),
@@ -142,7 +142,7 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
 
   app.post('/favorites', favoriteParams, async (req) => {
     const b = req.body;
-    knownCustomer(accounts, b.user_id, { extra: { response: '0' } });
+    knownCustomer(ctx, req, b.user_id, { extra: { response: '0' } });
     if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon', { response: '0' });
     if (!catalogue.category(Number(b.service_id)))
       return refuse('No such service category', { response: '0' });
@@ -154,7 +154,7 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
 
   app.post('/unfavorites', favoriteParams, async (req) => {
     const b = req.body;
-    knownCustomer(accounts, b.user_id, { extra: { response: '0' } });
+    knownCustomer(ctx, req, b.user_id, { extra: { response: '0' } });
     if (!catalogue.removeFavorite(Number(b.user_id), Number(b.salon_id))) {
       return refuse('This salon is not one of your favourites', { response: '0' });
     }
@@ -163,7 +163,7 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
 
   app.get('/favorite_salon', getOp({ user_id: Id }, Salons), async (req) => {
     const { user_id } = req.query;
-    knownCustomer(accounts, user_id);
+    knownCustomer(ctx, req, user_id);
     const rows = catalogue.favorites(Number(user_id));
     if (rows.length === 0) return refuse('You have no favourite salons yet');
     return ok(
@@ -181,9 +181,11 @@ export function catalogueRoutes(app: Api, ctx: Context): void {
     async (req) => {
       const b = req.body;
       if (!/^[1-5]$/.test(b.ratting.trim())) return refuse('A rating is a whole number from 1 to 5');
-      knownCustomer(accounts, b.user_id);
+      knownCustomer(ctx, req, b.user_id);
       if (!catalogue.salon(Number(b.salon_id))) return refuse('No such salon');
-      const rating = catalogue.rate(Number(b.user_id), Number(b.salon_id), Number(b.ratting.trim()));
+      const rating = writes.counted([[writes.rules.rating, String(Number(b.user_id))]], () =>
+        catalogue.rate(Number(b.user_id), Number(b.salon_id), Number(b.ratting.trim())),
+      )!;
       return ok('Thanks for your feedback', { salon_id: Number(b.salon_id), rating });
     },
   );

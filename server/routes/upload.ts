@@ -3,10 +3,13 @@ import { createWriteStream } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import sharp from 'sharp';
 import { profilePicture, type Context } from '../context';
 import { knownCustomer, NO_PROFILE } from '../customers';
 import { BadRequest, ok, Refusal, Refused } from '../envelope';
+import type { WriteLimits } from '../limits';
 import { checkName } from '../rules';
+import { INCOMING_PREFIX } from '../storage';
 import { envelope, orNull, type Api } from '../validation';
 import { Profile, profileRecord } from './account';
 
@@ -46,7 +49,67 @@ export function tooLarge(limit: number): string {
   return `The picture is larger than ${Math.round((limit / 1048576) * 10) / 10} MB`;
 }
 
-/** The multipart profile update: fields "file", fileName, customer_id, first_name, last_name, in any order. */
+type Kind = NonNullable<ReturnType<typeof pictureKind>>;
+
+/** What is stored for each kind: the same kind, but a GIF becomes a PNG of its first frame. */
+const STORED_AS = { jpg: 'jpg', png: 'png', gif: 'png', webp: 'webp' } as const;
+
+const UNREADABLE = 'The file is not a readable JPEG, PNG, GIF or WebP picture';
+
+/**
+ * The picture as it is stored: decoded and encoded afresh, upright, at most `pictureMaxSide` a side,
+ * with no metadata (no camera, place or time). A picture of more than `pictureMaxPixels` is refused
+ * from its header, before any of it is decoded.
+ */
+async function reencode(
+  file: string,
+  kind: Kind,
+  limits: Pick<WriteLimits, 'pictureMaxSide' | 'pictureMaxPixels'>,
+): Promise<Buffer> {
+  const options = { limitInputPixels: limits.pictureMaxPixels, pages: 1, failOn: 'error' } as const;
+  let size: { width?: number; height?: number };
+  try {
+    // The header alone, unlimited here so that the size is ours to judge; decoding keeps the limit.
+    size = await sharp(file, { ...options, limitInputPixels: false }).metadata();
+  } catch {
+    throw new Refused(415, UNREADABLE);
+  }
+  if ((size.width ?? 0) * (size.height ?? 0) > limits.pictureMaxPixels) {
+    throw new Refused(413, `The picture has more than ${limits.pictureMaxPixels / 1e6} million pixels`);
+  }
+  const side = limits.pictureMaxSide;
+  // Metadata is left out of what sharp writes unless asked for; rotate() first applies the EXIF
+  // orientation that goes with it.
+  const image = sharp(file, options).rotate().resize(side, side, { fit: 'inside', withoutEnlargement: true });
+  const encoded = {
+    jpg: () => image.jpeg({ quality: 85 }),
+    png: () => image.png(),
+    webp: () => image.webp(),
+  };
+  try {
+    return await encoded[STORED_AS[kind]]().toBuffer();
+  } catch {
+    throw new Refused(415, UNREADABLE);
+  }
+}
+
+/** Writes the bytes under a temporary name and flushes them, so that a name given later names whole bytes. */
+async function writeWhole(file: string, bytes: Buffer): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The multipart profile update: fields "file", fileName, customer_id, first_name, last_name, in any order.
+ * The picture is put in place under its final name before the customer's row names it; a crash in
+ * between leaves a file that no row names, which the next start removes (storage.ts), as it does the
+ * earlier picture of a row that had just been changed.
+ */
 export function uploadRoutes(app: Api, ctx: Context): void {
   const { accounts, uploadDir } = ctx;
 
@@ -57,11 +120,11 @@ export function uploadRoutes(app: Api, ctx: Context): void {
       if (!req.isMultipart())
         throw new Refused(415, 'The picture upload must be sent as multipart/form-data');
       const fields = new Map<string, string>();
-      // Incoming bytes go to a name of our own; it becomes the picture only once everything checks out.
+      // Incoming bytes go to a name of our own; only the picture made from them is kept.
       let incoming: string | undefined;
-      const discard = async () => {
-        if (incoming) await unlink(incoming).catch(() => undefined);
-        incoming = undefined;
+      let stored: string | undefined;
+      const discard = async (file: string | undefined) => {
+        if (file) await unlink(file).catch(() => undefined);
       };
       try {
         try {
@@ -71,7 +134,7 @@ export function uploadRoutes(app: Api, ctx: Context): void {
                 part.file.resume();
                 continue;
               }
-              incoming = join(uploadDir, `.incoming-${randomUUID()}`);
+              incoming = join(uploadDir, `${INCOMING_PREFIX}${randomUUID()}`);
               await pipeline(part.file, createWriteStream(incoming, { flags: 'wx' }));
               if (part.file.truncated) throw new Refused(413, tooLarge(ctx.maxUploadBytes));
             } else if (!fields.has(part.fieldname)) {
@@ -93,28 +156,34 @@ export function uploadRoutes(app: Api, ctx: Context): void {
         const kind = pictureKind(await readHead(incoming));
         if (!kind) throw new Refused(415, 'The file is not a JPEG, PNG, GIF or WebP picture');
 
-        // A refusal thrown from here on discards the incoming file below.
-        const customer = knownCustomer(accounts, customerId, { refusal: NO_PROFILE });
+        const customer = knownCustomer(ctx, req, customerId, { refusal: NO_PROFILE });
         const firstName = fields.get('first_name')!;
         const lastName = fields.get('last_name')!;
         const problem = checkName('First name', firstName) ?? checkName('Last name', lastName);
         if (problem) throw new Refusal(problem);
 
-        const picture = `${customer.id}-${randomBytes(8).toString('hex')}.${kind}`;
-        await rename(incoming, join(uploadDir, picture));
-        incoming = undefined;
+        const bytes = await reencode(incoming, kind, ctx.limits);
+        const picture = `${customer.id}-${randomBytes(8).toString('hex')}.${STORED_AS[kind]}`;
+        stored = join(uploadDir, `${INCOMING_PREFIX}${randomUUID()}`);
+        await writeWhole(stored, bytes);
+        await rename(stored, join(uploadDir, picture));
+        stored = join(uploadDir, picture);
         const previous = accounts.updateNamesAndPicture(
           customer.id,
           firstName.trim(),
           lastName.trim(),
           picture,
         );
+        stored = undefined;
         if (previous) await unlink(join(uploadDir, basename(previous))).catch(() => undefined);
         const updated = accounts.byId(customer.id)!;
         return ok('Profile updated successfully', profileRecord(updated, profilePicture(req, picture)));
       } catch (error) {
-        await discard();
+        // A picture its row does not name (the row's update failed) goes with the refusal.
+        await discard(stored);
         throw error;
+      } finally {
+        await discard(incoming);
       }
     },
   );

@@ -12,11 +12,11 @@ const Movement = Type.Object({
 });
 
 export function walletRoutes(app: Api, ctx: Context): void {
-  const { wallet, accounts } = ctx;
+  const { wallet } = ctx;
 
   app.get('/user_transation_history', getOp({ user_id: Id }, orNull(Type.Array(Movement))), async (req) => {
     const { user_id } = req.query;
-    knownCustomer(accounts, user_id);
+    knownCustomer(ctx, req, user_id);
     const rows = wallet.history(Number(user_id));
     if (rows.length === 0) return refuse('No wallet transactions yet');
     return ok(
@@ -32,7 +32,7 @@ export function walletRoutes(app: Api, ctx: Context): void {
 
   app.get('/user_wallet_balance', getOp({ user_id: Id }, orNull(Type.Integer())), async (req) => {
     const { user_id } = req.query;
-    knownCustomer(accounts, user_id);
+    knownCustomer(ctx, req, user_id);
     return ok('Wallet balance', wallet.balance(Number(user_id)));
   });
 }

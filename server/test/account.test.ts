@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, UNVERIFIED_CUSTOMER } from '../seed';
-import { APP_HEADERS, fixedClock, fresh, get, NOW, post, snapshot } from './helpers';
+import { APP_HEADERS, fixedClock, fresh, get, NOW, phoneOf, post, signedIn, snapshot } from './helpers';
 
 const signup = {
   first_name: 'Kiran',
@@ -114,9 +114,9 @@ describe('sign-up, verification and sign-in', () => {
   it('lets a code expire after ten minutes', async () => {
     const clock = fixedClock();
     const app = await fresh({ now: clock.now });
-    const phone = UNVERIFIED_CUSTOMER.phone;
+    const phone = signup.phone;
 
-    await post(app, 'resend_otp', { phone });
+    await post(app, 'register_customer', signup);
     clock.set(new Date(NOW.getTime() + 10 * 60_000 + 1000));
     const late = await post(app, 'mobile_verification', { phone, user_otp: app.outbox.lastCode(phone)! });
     expect(late.body.msg).toMatch(/expired/);
@@ -130,7 +130,11 @@ describe('sign-up, verification and sign-in', () => {
   it('stores passwords only as salted scrypt hashes', async () => {
     const app = await fresh();
     await post(app, 'register_customer', { ...signup, password: DEMO_CUSTOMER.password });
-    const hashes = app.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM customers').all();
+    const hashes = app.db
+      .prepare<[], { password_hash: string }>(
+        'SELECT password_hash FROM customers UNION ALL SELECT password_hash FROM registrations',
+      )
+      .all();
     for (const { password_hash } of hashes) {
       expect(password_hash).toMatch(/^scrypt\$/);
       expect(password_hash).not.toContain(DEMO_CUSTOMER.password);
@@ -189,7 +193,7 @@ describe('forgotten and changed passwords', () => {
     ['a confirmation that differs only in case', { confirm_password: 'NEW-SECRET' }, /do not match/],
     ['a short new password', { new_password: 'abc', confirm_password: 'abc' }, /at least 6/],
   ])('refuses a change with %s', async (_label, change, why) => {
-    const app = await fresh();
+    const app = await signedIn();
     const before = snapshot(app.db);
     const reply = await post(app, 'customer_change_password', {
       id: DEMO_CUSTOMER.id,
@@ -205,12 +209,12 @@ describe('forgotten and changed passwords', () => {
 });
 
 describe('profile', () => {
-  it('names the picture folder of the host the app called when there is no picture', async () => {
-    const app = await fresh();
+  it('names the picture folder of the service the app called when there is no picture', async () => {
+    const app = await signedIn({ publicOrigin: 'http://bellvane.test:8100' });
     const res = await app.inject({
       method: 'GET',
       url: `/api/customer/customer_profile?customer_id=${DEMO_CUSTOMER.id}`,
-      headers: { ...APP_HEADERS, host: 'bellvane.test:8100' },
+      headers: { ...APP_HEADERS, host: 'bellvane.test:8100', cookie: phoneOf(app).cookieHeader },
     });
     expect(res.json<{ data: { event_category_image: string } }>().data.event_category_image).toBe(
       'http://bellvane.test:8100/assets/uploads/profiles/',
@@ -219,7 +223,7 @@ describe('profile', () => {
   });
 
   it('updates the names', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     await post(app, 'customer_update_profile_details', {
       first_name: ' Asha Rani ',
       last_name: 'Verma-Iyer',

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS, UNVERIFIED_CUSTOMER } from '../seed';
+import { DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS } from '../seed';
 import { addDays, formatTime, parseTime } from '../time';
-import { fixedClock, fresh, get, post, snapshot, TODAY } from './helpers';
+import { fixedClock, get, Phone, post, signedIn, snapshot, TODAY } from './helpers';
 
 interface SeatGroup {
   seatNum: number;
@@ -58,7 +58,7 @@ describe('times of day', () => {
 
 describe('free slots', () => {
   it('takes the starts that overlap a booking away from that seat only', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const half = await slots(app, BUSY_DAY, '30');
     expect(half.starts(1)).toEqual(expect.arrayContaining(['09:30 AM', '11:00 AM']));
     expect(half.starts(1)).not.toContain('10:00 AM');
@@ -73,7 +73,7 @@ describe('free slots', () => {
   });
 
   it('offers no start whose summed duration would run past closing', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const { reply, groups } = await slots(app, TOMORROW, '45,30');
     expect(reply.body.data1).toBe(75);
     for (const g of groups) {
@@ -92,7 +92,7 @@ describe('free slots', () => {
 
   it("leaves out today's times that have passed", async () => {
     const clock = fixedClock(new Date(2030, 0, 14, 10, 10));
-    const app = await fresh({ now: clock.now });
+    const app = await signedIn({ now: clock.now });
     const { starts } = await slots(app, TODAY, '30');
     expect(starts(2)[0]).toBe('10:30 AM');
     await app.close();
@@ -103,7 +103,7 @@ describe('free slots', () => {
     ['a holiday', addDays(TODAY, 9), SEED.salons.holiday, /closed on .* \(holiday: Annual maintenance\)/],
     ['a date beyond the booking horizon', addDays(TODAY, 91), SALON, /90 days ahead/],
   ])('refuses %s with a message naming why', async (_label, date, salon, why) => {
-    const app = await fresh();
+    const app = await signedIn();
     const check = await get(app, 'holiday_list', { date, saloon_id: salon });
     expect(check.body).toMatchObject({ status: false, msg: expect.stringMatching(why) });
     const { reply } = await slots(app, date, '30', salon);
@@ -118,7 +118,7 @@ describe('free slots', () => {
   ])(
     'on day %i ahead, the date check, the free times and a booking all agree: open %s',
     async (days, open) => {
-      const app = await fresh();
+      const app = await signedIn();
       const date = addDays(TODAY, days);
       const replies = [
         (await get(app, 'holiday_list', { date, saloon_id: SALON })).body,
@@ -134,7 +134,7 @@ describe('free slots', () => {
   );
 
   it('answers a date that is no date with 400', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     expect((await get(app, 'holiday_list', { date: '2030-02-30', saloon_id: SALON })).statusCode).toBe(400);
     expect((await slots(app, '2030-13-01', '30')).reply.statusCode).toBe(400);
     await app.close();
@@ -143,7 +143,7 @@ describe('free slots', () => {
 
 describe('booking', () => {
   it('books a slot, which then is taken, and lists it first', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const reply = await post(app, 'booking', bookingRequest());
     expect(reply.body.status).toBe(true);
     const confirmation = reply.body.data as Record<string, unknown>;
@@ -182,7 +182,7 @@ describe('booking', () => {
   });
 
   it('gives every booking its own transaction id', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const ids = new Set<unknown>();
     for (const time of ['09:00 AM', '10:00 AM', '11:00 AM']) {
       const end = formatTime(parseTime(time)! + 30);
@@ -240,9 +240,8 @@ describe('booking', () => {
       /holiday/,
     ],
     ['a payment other than cash', { transaction_mode: 'Card' }, /cash/],
-    ['an unverified customer', { user_id: UNVERIFIED_CUSTOMER.id }, /No account/],
   ])('refuses %s and writes nothing', async (_label, change, why) => {
-    const app = await fresh();
+    const app = await signedIn();
     const before = snapshot(app.db);
     const reply = await post(app, 'booking', bookingRequest(change));
     expect(reply.body).toMatchObject({ status: false, msg: expect.stringMatching(why) });
@@ -251,7 +250,7 @@ describe('booking', () => {
   });
 
   it('books right after another booking on the same seat, and on another seat at the same time', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const right = await post(
       app,
       'booking',
@@ -279,7 +278,7 @@ describe('booking', () => {
   });
 
   it('answers a duplicated service or an unreadable time with 400', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     expect((await post(app, 'booking', bookingRequest({ services: '1,1' }))).statusCode).toBe(400);
     expect((await post(app, 'booking', bookingRequest({ booking_time: 'two pm' }))).statusCode).toBe(400);
     await app.close();
@@ -288,7 +287,7 @@ describe('booking', () => {
 
 describe('booking list and cancellation', () => {
   it("lists the demo customer's bookings newest first, one in each status", async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const list = (await get(app, 'booking_list', { user_id: DEMO_CUSTOMER.id })).body.data as Record<
       string,
       unknown
@@ -310,7 +309,7 @@ describe('booking list and cancellation', () => {
     ['a Deleted booking', SEED_BOOKINGS.deleted, false, /Deleted/],
     ['an unknown booking', 999, false, /No such booking/],
   ])('cancels directly: %s', async (_label, id, allowed, why) => {
-    const app = await fresh();
+    const app = await signedIn();
     const reply = await post(app, 'cancel_booking', { booking_id: id });
     expect(reply.body).toMatchObject({ status: allowed, msg: expect.stringMatching(why) });
     await app.close();
@@ -318,7 +317,7 @@ describe('booking list and cancellation', () => {
 
   it('counts the notice to the minute', async () => {
     const clock = fixedClock();
-    const app = await fresh({ now: clock.now });
+    const app = await signedIn({ now: clock.now });
     const made = await post(
       app,
       'booking',
@@ -333,7 +332,7 @@ describe('booking list and cancellation', () => {
   });
 
   it('frees the seat of a cancelled booking', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     await post(app, 'cancel_booking', { booking_id: SEED_BOOKINGS.pending });
     const { starts } = await slots(app, BUSY_DAY, '30');
     expect(starts(1)).toContain('10:00 AM');
@@ -341,7 +340,7 @@ describe('booking list and cancellation', () => {
   });
 
   it('records a cancellation request with its reason once, and keeps the seat held', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const id = SEED_BOOKINGS.pending;
     expect((await post(app, 'cancle_rule', { booking_id: id, cancle_reason: '' })).body.msg).toMatch(
       /give a reason/,
@@ -360,7 +359,7 @@ describe('booking list and cancellation', () => {
 
 describe('wallet', () => {
   it('lists the transactions and their sum as the balance', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const history = (await get(app, 'user_transation_history', { user_id: DEMO_CUSTOMER.id })).body.data as {
       service_id: string;
       balance_history: number;
@@ -376,7 +375,8 @@ describe('wallet', () => {
     expect(balance.body.data).toBe(sum);
     expect(sum).toBe(SEED.walletBalance);
 
-    expect((await get(app, 'user_wallet_balance', { user_id: NEW_CUSTOMER.id })).body).toMatchObject({
+    const other = await new Phone(app, '192.0.2.3').signIn(NEW_CUSTOMER);
+    expect((await other.get('user_wallet_balance', { user_id: NEW_CUSTOMER.id })).body).toMatchObject({
       status: true,
       data: 0,
     });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { distanceKm } from '../geo';
 import { NEAR_RADIUS_KM } from '../geo';
 import { CITY_CENTRE, DEMO_CUSTOMER, NEW_CUSTOMER, SEED } from '../seed';
-import { APP_HEADERS, fresh, get, post } from './helpers';
+import { APP_HEADERS, get, post, signedIn } from './helpers';
 
 interface Salon {
   id: number;
@@ -21,7 +21,7 @@ interface Salon {
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await fresh();
+  app = await signedIn();
 });
 afterAll(() => app.close());
 
@@ -33,12 +33,12 @@ describe('categories and pictures', () => {
     const res = await app.inject({
       method: 'GET',
       url: '/api/customer/customer_service',
-      headers: { ...APP_HEADERS, host: '10.0.2.2:8100' },
+      headers: { ...APP_HEADERS, host: '127.0.0.1:8100' },
     });
     const { data } = res.json<{ data: { id: number; title: string; event_category_image: string }[] }>();
     expect(data).toHaveLength(SEED.categories.count);
     for (const c of data) {
-      expect(c.event_category_image.startsWith('http://10.0.2.2:8100/assets/')).toBe(true);
+      expect(c.event_category_image.startsWith('http://127.0.0.1:8100/assets/')).toBe(true);
       const picture = await app.inject({ method: 'GET', url: new URL(c.event_category_image).pathname });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -147,7 +147,7 @@ describe('salons', () => {
 
 describe('favourites and ratings', () => {
   it('marks, lists and unmarks a favourite', async () => {
-    const app = await fresh();
+    const app = await signedIn({}, NEW_CUSTOMER);
     const mark = { user_id: NEW_CUSTOMER.id, salon_id: 7, service_id: SEED.categories.haircut };
     expect((await post(app, 'favorites', mark)).body).toMatchObject({ status: true, response: '1' });
     // Marking twice keeps one favourite.
@@ -166,7 +166,7 @@ describe('favourites and ratings', () => {
   });
 
   it("moves the salon's average, and a customer's second rating replaces the first", async () => {
-    const app = await fresh();
+    const app = await signedIn();
     const id = SEED.salons.homeService;
     const ratingOf = async () => (await salons2(app, id))!.rating;
     const before = await ratingOf();

@@ -102,6 +102,20 @@ describe('bookings of one seat from several service processes on one database fi
       const [service] = ((await menu.json()) as { data: { id: number; time_taken: number }[] }).data;
       expect(service!.time_taken).toBe(45);
       const tomorrow = addDays(isoDate(new Date()), 1);
+      // Each customer signs in once; the session lives in the database file, so every process knows it.
+      const sessions = await Promise.all(
+        [DEMO_CUSTOMER, NEW_CUSTOMER].map(async ({ phone, password }) => {
+          const res = await fetch(`${roots[0]}/customer_login`, {
+            method: 'POST',
+            headers: APP_HEADERS,
+            body: new URLSearchParams({ phone, password }).toString(),
+          });
+          return res.headers
+            .getSetCookie()
+            .map((c) => c.split(';')[0])
+            .join('; ');
+        }),
+      );
       const body = (i: number) =>
         new URLSearchParams({
           services: String(service!.id),
@@ -122,7 +136,7 @@ describe('bookings of one seat from several service processes on one database fi
       const pending = Array.from({ length: 100 }, async (_, i) => {
         const res = await fetch(`${roots[i % roots.length]}/booking`, {
           method: 'POST',
-          headers: APP_HEADERS,
+          headers: { ...APP_HEADERS, cookie: sessions[i % 2]! },
           body: body(i),
         });
         return { http: res.status, envelope: (await res.json()) as { status: boolean; msg: string } };

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../app';
-import { CITY_CENTRE, DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS, UNVERIFIED_CUSTOMER } from '../seed';
+import { CITY_CENTRE, DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS } from '../seed';
 import { addDays } from '../time';
-import { fresh, get, post, snapshot, TODAY } from './helpers';
+import { fresh, get, post, signedIn, snapshot, TODAY } from './helpers';
 
 type Values = Record<string, string | number>;
 
@@ -19,7 +19,15 @@ interface Row {
   /** A parameter that must be a number, to send as text. */
   idParam?: string;
   seedForRefusal?: boolean;
+  /** Who the phone is signed in as for the request the app sends (the demo customer by default). */
+  as?: Customer;
+  /** … and for the refused one, when another. */
+  refusedAs?: Customer;
+  /** The refusal's HTTP status, when not 200 (another customer's id). */
+  refusedStatus?: number;
 }
+
+type Customer = { phone: string; password: string };
 
 const demo = DEMO_CUSTOMER;
 const otherCode = (code: string) => code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
@@ -34,8 +42,16 @@ async function verifyReset(app: FastifyInstance) {
     passcode: app.outbox.lastCode(demo.phone)!,
   });
 }
-async function askVerification(app: FastifyInstance) {
-  await post(app, 'resend_otp', { phone: UNVERIFIED_CUSTOMER.phone });
+const NEW_PHONE = '9555555555';
+async function signUp(app: FastifyInstance) {
+  await post(app, 'register_customer', {
+    first_name: 'Kiran',
+    email: 'null',
+    phone: NEW_PHONE,
+    last_name: 'Das',
+    gender: 'Male',
+    password: 'secret12',
+  });
 }
 
 const booking = (date: string, start: string, end: string): Values => ({
@@ -84,8 +100,9 @@ const ROWS: Row[] = [
     op: 'customer_profile',
     method: 'GET',
     ok: { customer_id: demo.id },
-    refused: { customer_id: 999 },
-    why: /No profile/,
+    refused: { customer_id: NEW_CUSTOMER.id },
+    refusedStatus: 403,
+    why: /another account/,
     idParam: 'customer_id',
   },
   {
@@ -192,6 +209,7 @@ const ROWS: Row[] = [
     method: 'GET',
     ok: { user_id: demo.id },
     refused: { user_id: NEW_CUSTOMER.id },
+    refusedAs: NEW_CUSTOMER,
     why: /no bookings/,
     idParam: 'user_id',
   },
@@ -208,6 +226,7 @@ const ROWS: Row[] = [
     method: 'GET',
     ok: { user_id: demo.id },
     refused: { user_id: NEW_CUSTOMER.id },
+    refusedAs: NEW_CUSTOMER,
     why: /No wallet transactions/,
     idParam: 'user_id',
   },
@@ -215,8 +234,9 @@ const ROWS: Row[] = [
     op: 'user_wallet_balance',
     method: 'GET',
     ok: { user_id: demo.id },
-    refused: { user_id: 999 },
-    why: /No account/,
+    refused: { user_id: NEW_CUSTOMER.id },
+    refusedStatus: 403,
+    why: /another account/,
     idParam: 'user_id',
   },
   {
@@ -247,6 +267,7 @@ const ROWS: Row[] = [
     method: 'POST',
     ok: { user_id: NEW_CUSTOMER.id, salon_id: 2, service_id: 1 },
     refused: { user_id: NEW_CUSTOMER.id, salon_id: 999, service_id: 1 },
+    as: NEW_CUSTOMER,
     why: /No such salon/,
     idParam: 'salon_id',
   },
@@ -255,6 +276,7 @@ const ROWS: Row[] = [
     method: 'POST',
     ok: { user_id: demo.id, salon_id: SEED.favorites[0], service_id: 1 },
     refused: { user_id: NEW_CUSTOMER.id, salon_id: 1, service_id: 1 },
+    refusedAs: NEW_CUSTOMER,
     why: /not one of your favourites/,
     idParam: 'user_id',
   },
@@ -263,27 +285,23 @@ const ROWS: Row[] = [
     method: 'GET',
     ok: { user_id: demo.id },
     refused: { user_id: NEW_CUSTOMER.id },
+    refusedAs: NEW_CUSTOMER,
     why: /no favourite salons/,
     idParam: 'user_id',
   },
   {
     op: 'mobile_verification',
     method: 'POST',
-    setup: askVerification,
-    ok: (app) => ({
-      phone: UNVERIFIED_CUSTOMER.phone,
-      user_otp: app.outbox.lastCode(UNVERIFIED_CUSTOMER.phone)!,
-    }),
-    refused: (app) => ({
-      phone: UNVERIFIED_CUSTOMER.phone,
-      user_otp: otherCode(app.outbox.lastCode(UNVERIFIED_CUSTOMER.phone)!),
-    }),
+    setup: signUp,
+    ok: (app) => ({ phone: NEW_PHONE, user_otp: app.outbox.lastCode(NEW_PHONE)! }),
+    refused: (app) => ({ phone: NEW_PHONE, user_otp: otherCode(app.outbox.lastCode(NEW_PHONE)!) }),
     why: /code is not correct/,
   },
   {
     op: 'resend_otp',
     method: 'POST',
-    ok: { phone: UNVERIFIED_CUSTOMER.phone },
+    setup: signUp,
+    ok: { phone: NEW_PHONE },
     refused: { phone: demo.phone },
     why: /already verified/,
   },
@@ -314,7 +332,7 @@ describe('every operation', () => {
 
   describe.each(ROWS)('$op', (row) => {
     it('succeeds as the app sends it', async () => {
-      const app = await fresh();
+      const app = await signedIn({}, row.as ?? demo);
       await row.setup?.(app);
       const reply = await send(app, row, values(row.ok, app));
       expect(reply.statusCode).toBe(200);
@@ -324,11 +342,12 @@ describe('every operation', () => {
     });
 
     it('refuses with a clear message and changes nothing', async () => {
-      const app = await fresh({ seed: row.seedForRefusal ?? true });
+      const seeded = row.seedForRefusal ?? true;
+      const app = seeded ? await signedIn({}, row.refusedAs ?? row.as ?? demo) : await fresh({ seed: false });
       await row.setup?.(app);
       const before = snapshot(app.db);
       const reply = await send(app, row, values(row.refused, app));
-      expect(reply.statusCode).toBe(200);
+      expect(reply.statusCode).toBe(row.refusedStatus ?? 200);
       expect(reply.body).toMatchObject({ status: false, msg: expect.stringMatching(row.why) });
       expect(reply.body.message).toBe(reply.body.msg);
       expect(snapshot(app.db)).toBe(before);
@@ -338,7 +357,7 @@ describe('every operation', () => {
     if (row.op === 'customer_service') return; // it takes no parameters
 
     it('answers a missing parameter with 400 and changes nothing', async () => {
-      const app = await fresh();
+      const app = await signedIn({}, row.as ?? demo);
       await row.setup?.(app);
       const all = values(row.ok, app);
       const [dropped, ...rest] = Object.keys(all);

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER, SEED } from '../seed';
-import { APP_HEADERS, fresh, get, post, snapshot } from './helpers';
+import { APP_HEADERS, fresh, get, phoneOf, post, signedIn, snapshot } from './helpers';
 
 const SQL_SHAPED = [
   "' OR 1=1 --",
@@ -95,12 +95,12 @@ describe('what the service answers to requests it cannot serve', () => {
   });
 
   it('answers its own fault with 500 and a generic text, never a stack trace', async () => {
-    const app = await fresh();
+    const app = await signedIn();
     app.db.exec('DROP TABLE wallet_transactions');
     const res = await app.inject({
       method: 'GET',
       url: '/api/customer/user_wallet_balance?user_id=1',
-      headers: APP_HEADERS,
+      headers: { ...APP_HEADERS, cookie: phoneOf(app).cookieHeader },
     });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({

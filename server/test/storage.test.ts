@@ -7,9 +7,9 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { newBuildDir, pruneBuilds } from '../builds';
-import { DEMO_CUSTOMER, seed, SEED, UNVERIFIED_CUSTOMER } from '../seed';
+import { DEMO_CUSTOMER, seed, SEED } from '../seed';
 import { createDatabaseFile, describeDataFailure, resetDatabaseFile } from '../storage';
-import { get, NOW, post } from './helpers';
+import { get, NOW, phoneOf, post } from './helpers';
 
 let dir: string;
 let dbFile: string;
@@ -62,6 +62,7 @@ describe('the data folder while a service runs', () => {
     mkdirSync(uploads);
     writeFileSync(join(uploads, '1-abc.png'), 'picture');
     const app = await start({ uploadDir: uploads });
+    await phoneOf(app).signIn();
     await post(app, 'favorites', { user_id: DEMO_CUSTOMER.id, salon_id: 2, service_id: 2 });
 
     const second = await start({ uploadDir: uploads }).catch((error: unknown) => error);
@@ -78,6 +79,7 @@ describe('the data folder while a service runs', () => {
     resetDatabaseFile(dbFile, fill, removeUploads);
     expect(readdirSync(dir)).not.toContain('uploads');
     const again = await start();
+    await phoneOf(again).signIn();
     const after = await get(again, 'favorite_salon', { user_id: DEMO_CUSTOMER.id });
     expect((after.body.data as { id: number }[]).map((s) => s.id).sort()).toEqual([...SEED.favorites]);
     await again.close();
@@ -113,9 +115,10 @@ describe('the app builds of npm start', () => {
 
 describe('one-time codes at rest', () => {
   it('are keyed with a secret of the data folder, private to its user, kept across restarts', async () => {
-    const phone = UNVERIFIED_CUSTOMER.phone;
+    const phone = '9555555555';
     const app = await start();
-    await post(app, 'resend_otp', { phone });
+    const signUp = { first_name: 'A', last_name: 'B', email: 'null', gender: 'Male', password: 'secret12' };
+    await post(app, 'register_customer', { ...signUp, phone });
     const code = app.outbox.lastCode(phone)!;
     const { code_hash } = app.db
       .prepare<[string], { code_hash: string }>('SELECT code_hash FROM one_time_codes WHERE phone = ?')
@@ -132,7 +135,9 @@ describe('one-time codes at rest', () => {
     expect(readFileSync(secretFile)).toHaveLength(32);
 
     const restarted = await start();
-    const verified = await post(restarted, 'mobile_verification', { phone, user_otp: code });
+    const verified = await phoneOf(app)
+      .moveTo(restarted)
+      .post('mobile_verification', { phone, user_otp: code });
     expect(verified.body.status).toBe(true);
     await restarted.close();
   });

@@ -152,9 +152,10 @@ export class AppShell extends LitElement {
    * restyle and repaint of the whole page) and the menu's parts (drawn a task later), wait until
    * the customer has left the screen alone: one who had opened a category by then saw the list
    * stall under their finger. The code of all of them is only fetched ahead at first (the page's
-   * later links prefetch it, which runs none of it) and imported once the screen is left alone:
-   * code an import fetches is compiled and run file by file as it arrives, which made frames of a
-   * list being flicked through miss the screen's refresh.
+   * later links prefetch it, which runs none of it: their imports are marked `@prefetch`) and
+   * imported once the screen is left alone: code an import fetches is compiled and run file by
+   * file as it arrives, which made frames of a list being flicked through miss the screen's
+   * refresh.
    */
   private async addLateParts(): Promise<void> {
     addLaterLinks();
@@ -163,7 +164,7 @@ export class AppShell extends LitElement {
     await nextTask();
     void localStore().prepare();
     await nextTask();
-    void import('./offline').then((offline) => offline.registerOffline());
+    void import(/* @prefetch */ './offline').then((offline) => offline.registerOffline());
     await nextTask();
     // The side menu's parts arrive by network; the menu is drawn in a task after they are defined.
     void defineLateParts(whenStill)

@@ -9,6 +9,8 @@ export const STILL_MS = 500;
 const MOVES = ['touchstart', 'touchmove', 'pointerdown', 'wheel', 'keydown', 'scroll'] as const;
 
 let lastMove = 0;
+/** Test builds only: how many waits a move made after they began has held on past their time. */
+let heldOn = 0;
 let watching = false;
 const watchedContents = new WeakSet<ShadowRoot>();
 const moved = () => (lastMove = Date.now());
@@ -40,12 +42,28 @@ export function whenStill(ms = STILL_MS): Promise<void> {
     for (const type of MOVES) document.addEventListener(type, moved, quietly);
   }
   return new Promise((resolve) => {
+    const asked = import.meta.env.MODE === 'test' ? { at: Date.now(), heldOn: false } : null;
     const check = () => {
       watchContents();
       const left = lastMove + ms - Date.now();
       if (left <= 0) resolve();
-      else setTimeout(check, left);
+      else {
+        if (import.meta.env.MODE === 'test' && asked && !asked.heldOn && lastMove > asked.at) {
+          asked.heldOn = true;
+          heldOn += 1;
+        }
+        setTimeout(check, left);
+      }
     };
     check();
   });
+}
+
+/**
+ * For the browser tests (their build only): how many waits the customer's touching or scrolling
+ * has held on past the moment they would otherwise have ended. A test waits for that instead of
+ * for the clock to know the work did not come while the screen moved.
+ */
+export function waitsHeldOn(): number {
+  return heldOn;
 }

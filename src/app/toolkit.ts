@@ -35,10 +35,10 @@ export function defineLateParts(ready = atOnce): Promise<void> {
     defineBarParts(),
     defineAll(
       [
-        import('@ionic/core/components/ion-menu.js'),
-        import('@ionic/core/components/ion-title.js'),
-        import('@ionic/core/components/ion-list.js'),
-        import('@ionic/core/components/ion-item.js'),
+        import(/* @prefetch */ '@ionic/core/components/ion-menu.js'),
+        import(/* @prefetch */ '@ionic/core/components/ion-title.js'),
+        import(/* @prefetch */ '@ionic/core/components/ion-list.js'),
+        import(/* @prefetch */ '@ionic/core/components/ion-item.js'),
       ],
       ready,
     ),
@@ -88,7 +88,7 @@ let screenTransition: Promise<unknown> | undefined;
  * arrive with it), which is why it waits for `ready` once its code is there.
  */
 export function defineAppBehaviour(ready = atOnce): Promise<void> {
-  return (appBehaviour ??= import('@ionic/core/components/ion-app.js').then(async (app) => {
+  return (appBehaviour ??= import(/* @prefetch */ '@ionic/core/components/ion-app.js').then(async (app) => {
     await ready();
     app.defineCustomElement();
   }));

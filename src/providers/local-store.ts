@@ -2,7 +2,7 @@ import { runsNatively, webStoreKey } from './runtime';
 
 // The module, never the plugin itself, is what a promise resolves to: the plugin is a proxy that
 // answers every name, `then` included, so a promise would take it for a promise and wait forever.
-const plugin = () => import('./preferences');
+const plugin = () => import(/* @prefetch */ './preferences');
 
 /** The keys the app keeps on the phone. */
 export type StoreKey = 'user_id' | 'salon_id';

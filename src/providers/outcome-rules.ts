@@ -152,6 +152,18 @@ export type AnswersFor<R extends RuleName> = Answers &
     ? { spinner: (turning: boolean) => void }
     : unknown);
 
+/** Test builds only: how many outcomes of each text screens have taken. */
+let takenInTests: Map<string, number> | undefined;
+
+/**
+ * For the browser tests (their build only): how many outcomes with this text screens have begun
+ * to show. A screen takes all of an outcome's steps up to its first wait in the same turn, so a
+ * test that reads a higher count than before its reply has seen them taken.
+ */
+export function outcomesTaken(text: string): number {
+  return takenInTests?.get(text) ?? 0;
+}
+
 /** Sends one request and shows its outcome by the rule. Resolves once the answers have run. */
 export async function handleOutcome<R extends RuleName>(
   rule: R,
@@ -166,6 +178,10 @@ export async function handleOutcome<R extends RuleName>(
   if ('spinner' in row.pending) given.spinner?.(true);
 
   const outcome = await send();
+  if (import.meta.env.MODE === 'test') {
+    takenInTests ??= new Map();
+    takenInTests.set(outcome.text, outcomesTaken(outcome.text) + 1);
+  }
   const { kind, response } = kindOf(outcome);
   const answer = async (refused: boolean, envelope: ApiResponse) => {
     const handler = refused ? given.refusal : given.success;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { settled, startHarness, storeUserId, type Harness } from './harness';
+import { pushOnHome as push, settled, startHarness, storeUserId, type Harness } from './harness';
+import type { ScreenName } from '../../src/app/test-hooks';
 import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -27,23 +28,13 @@ async function bookingRecords() {
   return { salon, amenities, service: service! };
 }
 
-/** Pushes a screen onto the Home tab's stack, as the screen before it in the app would. */
-const push = (page: Page, screen: string, params: Rec = {}) =>
-  page.evaluate(
-    ([name, values]) => {
-      const { navigation, Screens } = window.bellvaneTest;
-      const top = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].pop();
-      return navigation.push(top, Screens[name], values);
-    },
-    [screen, params] as const,
-  );
 /** Opens a screen of the signed-out road on the root stack, above the login screen or in its place. */
-const onRoot = (page: Page, screen: string, how: 'push' | 'root', params: Rec = {}) =>
+const onRoot = (page: Page, screen: ScreenName, how: 'push' | 'root', params: Rec = {}) =>
   page.evaluate(
     ([name, mode, values]) => {
       const { navigation, Screens } = window.bellvaneTest;
       if (mode === 'root') return navigation.setRootOfRoot(Screens[name]);
-      return navigation.push(document.querySelector('#root-nav > .ion-page'), Screens[name], values);
+      return navigation.push(document.querySelector('#root-nav > .ion-page')!, Screens[name], values);
     },
     [screen, how, params] as const,
   );
@@ -79,6 +70,14 @@ const NEAR_THE_CENTRE: BrowserContextOptions = {
 /** The service refuses every request to `path`, as it does when it has nothing to list. */
 const refused = (page: Page, path: string) =>
   page.route(`**/customer/${path}*`, (route) => route.fulfill({ json: { status: false, msg: '' } }));
+/**
+ * Closes the toasts over the screen: a toast covers the whole screen (letting taps through), and
+ * axe cannot judge the contrast of what lies under it. The toast itself has a row of its own.
+ */
+const closeToasts = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())),
+  );
 const openTab = async (page: Page, tab: string, ready: string) => {
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
   await page.locator(ready).first().waitFor();
@@ -99,6 +98,7 @@ const rows: Row[] = [
       await refused(page, 'customer_subservices');
       await page.locator('page-home .bv-home-tile').first().click();
       await page.locator('page-servicelist .bv-empty').waitFor();
+      await closeToasts(page);
     },
   },
   {
@@ -112,6 +112,7 @@ const rows: Row[] = [
     open: async (page) => {
       await refused(page, 'near_salon_list');
       await openTab(page, 'discover', 'page-discover .bv-empty');
+      await closeToasts(page);
     },
   },
   { name: 'the favourites', open: (page) => openTab(page, 'favorites', 'page-favorite .bv-salon-card') },
@@ -127,6 +128,7 @@ const rows: Row[] = [
     open: async (page) => {
       await refused(page, 'favorite_salon');
       await openTab(page, 'favorites', 'page-favorite .bv-empty');
+      await closeToasts(page);
     },
   },
   {
@@ -153,16 +155,18 @@ const rows: Row[] = [
       await page.locator('ion-alert .alert-radio-label').first().waitFor();
     },
   },
-  ...[
-    ['the phone verification screen', 'SignupVerifyPage', 'page-signup-verify'],
-    ['the password recovery screen', 'ForgotpasswordPage', 'page-forgotpassword'],
-    ['the passcode screen', 'VerifyotpPage', 'page-verifyotp'],
-    ['the password reset screen', 'ResetpasswordPage', 'page-resetpassword'],
-  ].map(([name, screen, tag]): Row => ({
-    name: name!,
+  ...(
+    [
+      ['the phone verification screen', 'SignupVerifyPage', 'page-signup-verify'],
+      ['the password recovery screen', 'ForgotpasswordPage', 'page-forgotpassword'],
+      ['the passcode screen', 'VerifyotpPage', 'page-verifyotp'],
+      ['the password reset screen', 'ResetpasswordPage', 'page-resetpassword'],
+    ] as const satisfies ReadonlyArray<readonly [string, ScreenName, string]>
+  ).map(([name, screen, tag]): Row => ({
+    name,
     signedOut: 'login',
     open: async (page) => {
-      await onRoot(page, screen!, 'push', { data: DEMO_CUSTOMER.phone, phone: DEMO_CUSTOMER.phone });
+      await onRoot(page, screen, 'push', { data: DEMO_CUSTOMER.phone, phone: DEMO_CUSTOMER.phone });
       await page.locator(`${tag} ion-input`).first().waitFor();
     },
     named: [['button', 'back']],
@@ -300,6 +304,7 @@ const rows: Row[] = [
       await refused(page, 'user_transation_history');
       await profileRow(page, 'My Wallet');
       await page.locator('page-wallet .bv-empty').waitFor();
+      await closeToasts(page);
     },
   },
   {
@@ -347,7 +352,7 @@ const rows: Row[] = [
       await page.locator('page-customer-service ion-card').first().waitFor();
     },
   },
-  ...['ConfirmbookingPage', 'SetdatePage'].map((screen): Row => ({
+  ...(['ConfirmbookingPage', 'SetdatePage'] as const).map((screen): Row => ({
     name: `the registered ${screen}`,
     open: async (page) => {
       await push(page, screen);
@@ -428,11 +433,3 @@ describe.each(['light', 'dark'] as const)('accessibility of every screen and dia
     expect(problems).toEqual([]);
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the shell tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, textOf, type Harness } from './harness';
+import { startHarness, startSignedOut, textOf, type Harness } from './harness';
 import { NEW_CUSTOMER } from '../../server/seed';
 
 // The app's built-in values, read from their module; its build-time constant is the test build's.
@@ -28,16 +28,10 @@ const toasts = (page: Page) =>
 const stored = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
 
-/** A fresh phone on the login screen: the splash's 5000 ms run on the page clock. */
+/** A fresh phone on the login screen. */
 async function onLogin() {
   const phone = await h.phone({ permissions: ['clipboard-read', 'clipboard-write'] });
-  const { page } = phone;
-  await page.clock.install();
-  await page.goto(h.url);
-  await page.locator('page-splash').waitFor();
-  await page.clock.runFor(5100);
-  await page.clock.resume();
-  await page.locator('page-login ion-input[label="Phone"]').waitFor();
+  await startSignedOut(phone.page, h.url);
   return phone;
 }
 
@@ -112,7 +106,7 @@ describe('the account road', () => {
     await page.locator('page-signup-verify ion-input').waitFor();
     expect(await toasts(page)).toContain('Signup Successfull');
     const row = h.service.db
-      .prepare('SELECT first_name, last_name, gender, email FROM customers WHERE phone = ?')
+      .prepare('SELECT first_name, last_name, gender, email FROM registrations WHERE phone = ?')
       .get(number);
     expect(row).toEqual({ first_name: first, last_name: last, gender: 'Female', email: null });
 

@@ -146,7 +146,7 @@ describe('the booking road', () => {
     await page.evaluate(
       ([data, amenities]) =>
         window.bellvaneTest.navigation.push(
-          document.querySelector('page-home'),
+          document.querySelector('page-home')!,
           window.bellvaneTest.Screens.AppointmentPage,
           { data, amenities },
         ),
@@ -288,11 +288,3 @@ describe('my bookings and the wallet', () => {
     expect(problems).toEqual([]);
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the shell tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}

@@ -310,10 +310,26 @@ describe('nearby salons', () => {
     page.on('request', (r) => {
       if (r.url().includes('near_salon_list')) asked.push(r.url());
     });
+    // The screen has handled the refusal a task after the browser handed it over.
+    await page.evaluate(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (found, refused, options) =>
+        ask(
+          found,
+          (error) => {
+            refused?.(error);
+            setTimeout(() => Object.assign(window, { bvPositionRefused: true }));
+          },
+          options,
+        );
+    });
     await page.locator('ion-tab-button[tab="discover"]').click();
     await page.locator('page-discover ion-content').waitFor();
-    // the refusal comes back at once; give it ample time to have had any effect
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => 'bvPositionRefused' in window);
+    expect(await page.evaluate(() => window.bellvaneTest.sent('discover_salon'))).toBe(0);
+    await page.waitForFunction(() => window.bellvaneTest.overlaysOnTheirWay() === 0);
+    await settled(page);
     expect(asked).toEqual([]);
     expect(await page.locator('page-discover .bv-salon-card').count()).toBe(0);
     expect(await page.locator('ion-toast').count()).toBe(0);

@@ -26,9 +26,12 @@ async function heldStart(storedAtFirst: boolean) {
   const phone = await h.phone();
   const { page, context } = phone;
   let tabCodeAsked!: () => void;
+  let tabCodeHeard = false;
   const tabCodeRequest = new Promise<true>((resolve) => (tabCodeAsked = () => resolve(true)));
   page.on('request', (request) => {
-    if (TAB_CODE.test(new URL(request.url()).pathname)) tabCodeAsked();
+    if (!TAB_CODE.test(new URL(request.url()).pathname)) return;
+    tabCodeHeard = true;
+    tabCodeAsked();
   });
   if (storedAtFirst) {
     await context.addInitScript(
@@ -48,11 +51,18 @@ async function heldStart(storedAtFirst: boolean) {
   });
   await page.goto(h.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('bv-first-script').length > 0);
-  // The first script only starts the request: the browser sends it, and the test hears of it, a
-  // moment later. Nothing else can ask for the tab code while the start-up code is held back, so
-  // a guess of "signed in" is given a few seconds to be heard, and one of "signed out" a moment.
-  const heard = (ms: number) => new Promise<false>((resolve) => setTimeout(() => resolve(false), ms));
-  const tabCodeAskedEarly = await Promise.race([tabCodeRequest, heard(storedAtFirst ? 5000 : 300)]);
+  // The first script asks for the tab code by the links it adds to the page before it marks that
+  // it ran; the browser then sends the request, and the test hears of it, a moment later. Nothing
+  // else can ask for the tab code while the start-up code is held back.
+  const linked = await page.evaluate(
+    (tabCode) =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].some((link) =>
+        new RegExp(tabCode).test(new URL(link.href).pathname),
+      ),
+    TAB_CODE.source,
+  );
+  const notHeard = () => new Promise<false>((resolve) => setTimeout(() => resolve(false), 5000));
+  const tabCodeAskedEarly = linked ? await Promise.race([tabCodeRequest, notHeard()]) : tabCodeHeard;
   return { ...phone, tabCodeAskedEarly, release };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { pushOnHome as push, settled, startHarness, type Harness } from './harness';
+import { pushOnHome as push, settled, startHarness, type Harness, type Phone } from './harness';
 import {
   answers,
   browserLineFor,
@@ -9,6 +9,7 @@ import {
   type Answer,
   type OperationName,
 } from './service-answers';
+import type { ScreenName } from '../../src/app/test-hooks';
 import { CITY_CENTRE, DEMO_CUSTOMER, NEW_CUSTOMER, SEED, SEED_BOOKINGS } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -25,7 +26,13 @@ beforeAll(async () => {
   h = await startHarness();
   // over the network, so picture addresses name the port the app is served from
   const data = async (path: string) =>
-    ((await (await fetch(`${h.url}api/customer/${path}`)).json()) as { data: unknown }).data;
+    (
+      (await (
+        await fetch(`${h.url}api/customer/${path}`, { headers: { cookie: h.demoSession } })
+      ).json()) as {
+        data: unknown;
+      }
+    ).data;
   const salons = (await data(`customer_subservices?service_id=${SEED.categories.haircut}`)) as Rec[];
   fixtures.salon = salons.find((s) => s.id === SEED.salons.homeService)!;
   fixtures.facilities = (await data(`get_salon_facility?salon_id=${SEED.salons.homeService}`)) as Rec[];
@@ -35,8 +42,6 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 // ---- driving the app --------------------------------------------------------------------------
-
-type ScreenName = string;
 
 const setRootOfRoot = (page: Page, screen: ScreenName) =>
   page.evaluate(
@@ -80,6 +85,20 @@ async function dismissLoader(page: Page) {
 
 const back = (page: Page, screen: string) => page.locator(`${screen} ion-back-button`).click();
 
+/** A fresh phone signed in as the demo customer, closed once `use` is done with it. */
+async function withPhone(options: BrowserContextOptions | undefined, use: (phone: Phone) => Promise<void>) {
+  const phone = await h.phone(options);
+  try {
+    await phone.page.addInitScript(
+      (id) => localStorage.setItem('CapacitorStorage.user_id', id),
+      String(DEMO_CUSTOMER.id),
+    );
+    await use(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
 // ---- what is on screen --------------------------------------------------------------------------
 
 // An overlay closed before it could be presented stays in the page, hidden: only shown ones count.
@@ -109,7 +128,7 @@ const snapshot = (page: Page, screen: string) =>
     };
   }, screen);
 
-// ---- the screens, one scenario per operation they send ------------------------------------------
+// ---- the screens, one row per operation they send ------------------------------------------------
 
 /**
  * How a screen handles a failure, one rule per family of screens:
@@ -122,6 +141,30 @@ const snapshot = (page: Page, screen: string) =>
  */
 type Rule = 'form' | 'toast' | 'spinner' | 'silent' | 'alertRaw' | 'toastRaw' | 'upload';
 
+/**
+ * How a screen is reached from Home with its tiles drawn: pushed on Home's stack, made the only
+ * screen, a tab, or a dialog; or Home itself, before its tiles.
+ */
+type Via =
+  | { push: ScreenName; params?: () => Rec }
+  | { root: ScreenName }
+  | { tab: string }
+  | { modal: ScreenName; params: () => Rec }
+  | 'home';
+
+/** What shows inside the screen once it is ready: an element, one with a text, an input's value. */
+type Ready = string | { selector: string; text: string } | { selector: string; value: string };
+
+/**
+ * How the customer leaves while the reply is outstanding (first tapping the loader away where it
+ * covers the screen): by the back control, a tab or a button of the screen; and what shows then.
+ */
+interface Leave {
+  loader?: true;
+  by: 'back' | { tab: string } | { tap: string } | { click: string };
+  shows: string;
+}
+
 interface Scenario {
   operation: OperationName;
   /** The screen that sends the request. */
@@ -132,70 +175,29 @@ interface Scenario {
   /** The toast of a refusal (status false), for screens that show nothing on a failure. */
   refusal?: string | null;
   options?: BrowserContextOptions;
-  /** Reaches the screen (and sends the request when the screen loads on its own). */
-  open(page: Page): Promise<void>;
+  via: Via;
+  /** Once this shows, the screen is ready (and has sent the request it sends on its own). */
+  ready?: Ready;
   /** The customer's taps that send the request. */
   act?(page: Page): Promise<void>;
-  /** Leaves the screen as a customer would while the reply is outstanding; gives the screen shown then. */
-  leave?(page: Page): Promise<string>;
+  leave?: Leave;
 }
 
-const leaveByBack =
-  (screen: string, loader = false) =>
-  async (page: Page) => {
-    if (loader) await dismissLoader(page);
-    await back(page, screen);
-    await page.locator(screen).waitFor({ state: 'detached' });
-    return 'page-home';
-  };
-const leaveByTab = async (page: Page) => {
-  await tab(page, 'home');
-  return 'page-home';
-};
+const BACK: Leave = { by: 'back', shows: 'page-home' };
+const LOADER_THEN_BACK: Leave = { loader: true, by: 'back', shows: 'page-home' };
+const HOME_TAB: Leave = { by: { tab: 'home' }, shows: 'page-home' };
 
 const PHONE = NEW_CUSTOMER.phone;
 const tomorrow = () => addDays(isoDate(new Date()), 1);
 
-function accountScreen(
-  operation: OperationName,
-  screen: string,
-  screenName: ScreenName,
-  params: Rec,
-  fields: Array<[string, string]>,
-  button: string,
-  field: 'msg' | 'message',
-): Scenario {
-  return {
-    operation,
-    screen,
-    rule: 'form',
-    field,
-    open: async (page) => {
-      await home(page);
-      await push(page, screenName, params);
-      await page.locator(`${screen} ion-input`).first().waitFor();
-    },
-    act: async (page) => {
-      for (const [label, value] of fields) await fill(page, screen, label, value);
-      await tap(page, screen, button);
-    },
-    leave: leaveByBack(screen, true),
-  };
-}
-
-const salonPage =
-  (status: string): Scenario['open'] =>
-  async (page) => {
-    await home(page);
-    await push(page, 'DetailsPage', { data: fixtures.salon, service_id: 1, status });
-    await page.locator('page-details .bv-facility-name').first().waitFor();
+/** Fills the screen's inputs by label, then taps its button. */
+const fillAndTap =
+  (screen: string, fields: Array<[string, string]>, button: string) => async (page: Page) => {
+    for (const [label, value] of fields) await fill(page, screen, label, value);
+    await tap(page, screen, button);
   };
 
-const bookingList = async (page: Page) => {
-  await home(page);
-  await push(page, 'BookinglistsPage');
-  await page.locator('page-bookinglists .bv-booking-card').first().waitFor();
-};
+const click = (selector: string) => (page: Page) => page.locator(selector).click();
 
 async function cancelBooking(page: Page, bookingId: number) {
   const booking = fixtures.bookings.find((b) => b.id === bookingId)!;
@@ -206,39 +208,133 @@ async function cancelBooking(page: Page, bookingId: number) {
   await page.locator('ion-alert').getByRole('button', { name: 'Agree', exact: true }).click();
 }
 
+/** Chooses the salon's first service at the salon, for tomorrow, and asks whether that day is open. */
+async function askForTomorrow(page: Page) {
+  await page.locator('page-appointment .bv-service-row ion-button').first().click();
+  await page.locator('page-appointment ion-radio', { hasText: 'Service At Salon' }).click();
+  await page.locator('page-appointment ion-input input').fill(tomorrow());
+  await page.locator('page-appointment .bv-next').click();
+}
+
+/** Accepts the booking's terms and submits it. */
+async function confirmBooking(page: Page) {
+  await page.locator('page-setservice ion-checkbox').click();
+  await page.locator('page-setservice .bv-submit').click();
+}
+
+/** Cancels a booking of the list, and gives the reason where the service asks for one. */
+const cancelling = (bookingId: number, reason?: string) => async (page: Page) => {
+  await cancelBooking(page, bookingId);
+  if (reason) {
+    await page.locator('ion-alert input[placeholder="Reason"]').fill(reason);
+    await page.locator('ion-alert').getByRole('button', { name: 'Save', exact: true }).click();
+  }
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+};
+
+const salon = (status: string) => () => ({ data: fixtures.salon, service_id: 1, status });
+const appointment = () => ({ data: fixtures.salon, amenities: fixtures.facilities });
+const booking = () => ({
+  data: fixtures.salon,
+  bookdate: tomorrow(),
+  booking_date: tomorrow(),
+  services: [fixtures.services[0]],
+  serviceType: 'Service At Salon',
+  booktime: '10:00 AM',
+  endBooking: '10:30 AM',
+  seat_no: 1,
+  totalTime: 30,
+});
+
+/** A registered screen's element, as the registry names it: SignupVerifyPage is page-signup-verify. */
+const tagOf = (name: ScreenName) =>
+  `page-${name
+    .replace(/Page$/, '')
+    .replace(/(?<=.)[A-Z]/g, (c) => `-${c}`)
+    .toLowerCase()}`;
+
+const NEW_PASSWORD = 'new secret';
+
+/**
+ * The account screens' forms, each pushed on Home's stack: the operation, the screen and what it
+ * is opened with, the failure body's field it toasts, and the button tapped once the inputs (by
+ * label) are filled. The customer leaves by back once the loader is tapped away.
+ */
+const ACCOUNT_FORMS: ReadonlyArray<
+  readonly [OperationName, ScreenName, Rec, 'msg' | 'message', string, Readonly<Record<string, string>>]
+> = [
+  [
+    'signup_verify',
+    'SignupVerifyPage',
+    { phone: PHONE },
+    'message',
+    'Verify now',
+    { 'Enter your otp here': '123456' },
+  ],
+  ['resend_otp', 'SignupVerifyPage', { phone: PHONE }, 'message', 'Resend OTP', {}],
+  [
+    'forgot_password',
+    'ForgotpasswordPage',
+    {},
+    'message',
+    'send',
+    { 'Enter your Registered phone here': PHONE },
+  ],
+  [
+    'passcode_verify',
+    'VerifyotpPage',
+    { data: PHONE },
+    'message',
+    'Verify now',
+    { 'Enter your passcode here': '123456' },
+  ],
+  [
+    'reset_password',
+    'ResetpasswordPage',
+    { data: PHONE },
+    'msg',
+    'Reset Password',
+    { 'Enter your new password': NEW_PASSWORD, 'Retype your new password': NEW_PASSWORD },
+  ],
+  [
+    'change_password',
+    'ChangepasswordPage',
+    {},
+    'msg',
+    'Change Password',
+    {
+      'Enter your current password': DEMO_CUSTOMER.password,
+      'Enter your new password': NEW_PASSWORD,
+      'Retype your new password': NEW_PASSWORD,
+    },
+  ],
+];
+
 const SCENARIOS: Scenario[] = [
   {
     operation: 'login',
     screen: 'page-login',
     rule: 'form',
     field: 'msg',
-    open: async (page) => {
-      await home(page);
-      await setRootOfRoot(page, 'LoginPage');
-      await page.locator('page-login ion-input').first().waitFor();
-    },
-    act: async (page) => {
-      await fill(page, 'page-login', 'Phone', DEMO_CUSTOMER.phone);
-      await fill(page, 'page-login', 'Password', DEMO_CUSTOMER.password);
-      await tap(page, 'page-login', 'sign in');
-    },
-    leave: async (page) => {
-      await dismissLoader(page);
-      await tap(page, 'page-login', 'Not Registered\\?sign up');
-      await page.locator('page-login').waitFor({ state: 'detached' });
-      return 'page-signup';
-    },
+    via: { root: 'LoginPage' },
+    ready: 'ion-input',
+    act: fillAndTap(
+      'page-login',
+      [
+        ['Phone', DEMO_CUSTOMER.phone],
+        ['Password', DEMO_CUSTOMER.password],
+      ],
+      'sign in',
+    ),
+    leave: { loader: true, by: { tap: 'Not Registered\\?sign up' }, shows: 'page-signup' },
   },
   {
     operation: 'signup',
     screen: 'page-signup',
     rule: 'form',
     field: 'msg',
-    open: async (page) => {
-      await home(page);
-      await setRootOfRoot(page, 'SignupPage');
-      await page.locator('page-signup ion-input').first().waitFor();
-    },
+    via: { root: 'SignupPage' },
+    ready: 'ion-input',
     act: async (page) => {
       await fill(page, 'page-signup', 'First Name', 'Ada');
       await fill(page, 'page-signup', 'Last Name', 'Lovelace');
@@ -246,117 +342,53 @@ const SCENARIOS: Scenario[] = [
       await page.locator('ion-alert button', { hasText: 'Female' }).click();
       await page.locator('ion-alert button', { hasText: 'OK' }).click();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
-      await fill(page, 'page-signup', 'Phone', '7000000001');
-      await fill(page, 'page-signup', 'Password', 'secret one');
-      await fill(page, 'page-signup', 'Confirm Password', 'secret one');
-      await tap(page, 'page-signup', 'sign up');
+      await fillAndTap(
+        'page-signup',
+        [
+          ['Phone', '7000000001'],
+          ['Password', 'secret one'],
+          ['Confirm Password', 'secret one'],
+        ],
+        'sign up',
+      )(page);
     },
-    leave: async (page) => {
-      await dismissLoader(page);
-      await tap(page, 'page-signup', 'Already registered\\? Sign in');
-      await page.locator('page-signup').waitFor({ state: 'detached' });
-      return 'page-login';
-    },
+    leave: { loader: true, by: { tap: 'Already registered\\? Sign in' }, shows: 'page-login' },
   },
-  accountScreen(
-    'signup_verify',
-    'page-signup-verify',
-    'SignupVerifyPage',
-    { phone: PHONE },
-    [['Enter your otp here', '123456']],
-    'Verify now',
-    'message',
-  ),
-  accountScreen(
-    'resend_otp',
-    'page-signup-verify',
-    'SignupVerifyPage',
-    { phone: PHONE },
-    [],
-    'Resend OTP',
-    'message',
-  ),
-  accountScreen(
-    'forgot_password',
-    'page-forgotpassword',
-    'ForgotpasswordPage',
-    {},
-    [['Enter your Registered phone here', PHONE]],
-    'send',
-    'message',
-  ),
-  accountScreen(
-    'passcode_verify',
-    'page-verifyotp',
-    'VerifyotpPage',
-    { data: PHONE },
-    [['Enter your passcode here', '123456']],
-    'Verify now',
-    'message',
-  ),
-  accountScreen(
-    'reset_password',
-    'page-resetpassword',
-    'ResetpasswordPage',
-    { data: PHONE },
-    [
-      ['Enter your new password', 'new secret'],
-      ['Retype your new password', 'new secret'],
-    ],
-    'Reset Password',
-    'msg',
-  ),
-  accountScreen(
-    'change_password',
-    'page-changepassword',
-    'ChangepasswordPage',
-    {},
-    [
-      ['Enter your current password', DEMO_CUSTOMER.password],
-      ['Enter your new password', 'new secret'],
-      ['Retype your new password', 'new secret'],
-    ],
-    'Change Password',
-    'msg',
-  ),
+  ...ACCOUNT_FORMS.map(([operation, name, params, field, button, inputs]): Scenario => ({
+    operation,
+    screen: tagOf(name),
+    rule: 'form',
+    field,
+    via: { push: name, params: () => params },
+    ready: 'ion-input',
+    act: fillAndTap(tagOf(name), Object.entries(inputs), button),
+    leave: LOADER_THEN_BACK,
+  })),
   {
     operation: 'getProfile',
     screen: 'page-myprofile',
     rule: 'spinner',
     refusal: 'No Profile Record Found',
-    open: async (page) => {
-      await home(page);
-      await tab(page, 'profile');
-      await page.locator('page-myprofile ion-spinner').waitFor();
-    },
-    leave: leaveByTab,
+    via: { tab: 'profile' },
+    ready: 'ion-spinner',
+    leave: HOME_TAB,
   },
   {
     operation: 'getProfile',
     screen: 'page-updateprofile',
     rule: 'alertRaw',
     refusal: 'No Profile Record Found',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'UpdateprofilePage');
-      await page.locator('page-updateprofile ion-input').first().waitFor();
-    },
-    leave: leaveByBack('page-updateprofile'),
+    via: { push: 'UpdateprofilePage' },
+    ready: 'ion-input',
+    leave: BACK,
   },
   {
     operation: 'update_profile',
     screen: 'page-updateprofile',
     rule: 'upload',
     field: 'msg',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'UpdateprofilePage');
-      await expect_value(
-        page,
-        'page-updateprofile ion-input[label="First Name"] input',
-        DEMO_CUSTOMER.first_name,
-      );
-    },
+    via: { push: 'UpdateprofilePage' },
+    ready: { selector: 'ion-input[label="First Name"] input', value: DEMO_CUSTOMER.first_name },
     act: (page) => tap(page, 'page-updateprofile', 'Update'),
     // "Uploading..." blocks the screen and cannot be tapped away: the customer cannot leave.
   },
@@ -365,67 +397,56 @@ const SCENARIOS: Scenario[] = [
     screen: 'page-home',
     rule: 'spinner',
     refusal: 'No Services Found',
-    open: (page) => home(page, false),
-    leave: async (page) => {
-      await tab(page, 'discover');
-      await page.locator('page-discover').waitFor();
-      return 'page-discover';
-    },
+    via: 'home',
+    leave: { by: { tab: 'discover' }, shows: 'page-discover' },
   },
   {
     operation: 'getsalonList',
     screen: 'page-servicelist',
     rule: 'spinner',
     refusal: 'No Salons Found',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'ServicelistPage', { data: SEED.categories.haircut });
-      await page.locator('page-servicelist ion-spinner').waitFor();
-    },
-    leave: leaveByBack('page-servicelist'),
+    via: { push: 'ServicelistPage', params: () => ({ data: SEED.categories.haircut }) },
+    ready: 'ion-spinner',
+    leave: BACK,
   },
   {
     operation: 'salon_search',
     screen: 'page-servicelist',
     rule: 'spinner',
     refusal: 'No Search Result Found',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'ServicelistPage', { data: SEED.categories.haircut });
-      await page.locator('page-servicelist .bv-salon-row').first().waitFor();
-    },
+    via: { push: 'ServicelistPage', params: () => ({ data: SEED.categories.haircut }) },
+    ready: '.bv-salon-row',
     act: (page) => page.locator('page-servicelist ion-searchbar input').fill('spa'),
-    leave: leaveByBack('page-servicelist'),
+    leave: BACK,
   },
   {
     operation: 'getFacilities',
     screen: 'page-details',
     rule: 'silent',
     refusal: 'No Facilities Found',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'DetailsPage', { data: fixtures.salon, service_id: 1, status: '0' });
-      await page.locator('page-details .bv-book').waitFor();
-    },
-    leave: leaveByBack('page-details'),
+    via: { push: 'DetailsPage', params: salon('0') },
+    ready: '.bv-book',
+    leave: BACK,
   },
   {
     operation: 'favorites',
     screen: 'page-details',
     rule: 'toast',
     field: 'message',
-    open: salonPage('0'),
-    act: (page) => page.locator('page-details .bv-heart').click(),
-    leave: leaveByBack('page-details'),
+    via: { push: 'DetailsPage', params: salon('0') },
+    ready: '.bv-facility-name',
+    act: click('page-details .bv-heart'),
+    leave: BACK,
   },
   {
     operation: 'favorites_cancel',
     screen: 'page-details',
     rule: 'toast',
     field: 'message',
-    open: salonPage('1'),
-    act: (page) => page.locator('page-details .bv-heart').click(),
-    leave: leaveByBack('page-details'),
+    via: { push: 'DetailsPage', params: salon('1') },
+    ready: '.bv-facility-name',
+    act: click('page-details .bv-heart'),
+    leave: BACK,
   },
   {
     operation: 'discover_salon',
@@ -436,187 +457,163 @@ const SCENARIOS: Scenario[] = [
       permissions: ['geolocation'],
       geolocation: { latitude: CITY_CENTRE.lat, longitude: CITY_CENTRE.lon },
     },
-    open: async (page) => {
-      await home(page);
-      await tab(page, 'discover');
-      await page.locator('page-discover ion-content').waitFor();
-    },
-    leave: leaveByTab,
+    via: { tab: 'discover' },
+    ready: 'ion-content',
+    leave: HOME_TAB,
   },
   {
     operation: 'getFavorite',
     screen: 'page-favorite',
     rule: 'silent',
     refusal: 'No Favorites Found',
-    open: async (page) => {
-      await home(page);
-      await tab(page, 'favorites');
-      await page.locator('page-favorite h2').waitFor();
-    },
-    leave: leaveByTab,
+    via: { tab: 'favorites' },
+    ready: 'h2',
+    leave: HOME_TAB,
   },
   {
     operation: 'getsalonServiceList',
     screen: 'page-appointment',
     rule: 'alertRaw',
     refusal: 'No Profile Record Found',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'AppointmentPage', { data: fixtures.salon, amenities: fixtures.facilities });
-      await page.locator('page-appointment .bv-next').waitFor();
-    },
-    leave: leaveByBack('page-appointment'),
+    via: { push: 'AppointmentPage', params: appointment },
+    ready: '.bv-next',
+    leave: BACK,
   },
   {
     operation: 'date_validation',
     screen: 'page-appointment',
     rule: 'toast',
     field: 'msg',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'AppointmentPage', { data: fixtures.salon, amenities: fixtures.facilities });
-      await page.locator('page-appointment .bv-service-row ion-button').first().click();
-      await page.locator('page-appointment ion-radio', { hasText: 'Service At Salon' }).click();
-      await page.locator('page-appointment ion-input input').fill(tomorrow());
-    },
-    act: (page) => page.locator('page-appointment .bv-next').click(),
-    leave: leaveByBack('page-appointment'),
+    via: { push: 'AppointmentPage', params: appointment },
+    act: askForTomorrow,
+    leave: BACK,
   },
   {
     operation: 'seat_allotment',
     screen: 'page-settime',
     rule: 'toast',
     field: 'msg',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'SettimePage', {
+    via: {
+      push: 'SettimePage',
+      params: () => ({
         data: fixtures.salon,
         bookdate: tomorrow(),
         services: [fixtures.services[0]],
         serviceType: 'Service At Salon',
-      });
-      await page.locator('page-settime .bv-next').waitFor();
+      }),
     },
-    leave: leaveByBack('page-settime'),
+    ready: '.bv-next',
+    leave: BACK,
   },
   {
     operation: 'bookingConfirm',
     screen: 'page-setservice',
     rule: 'form',
     field: 'msg',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'SetservicePage', {
-        data: fixtures.salon,
-        bookdate: tomorrow(),
-        booking_date: tomorrow(),
-        services: [fixtures.services[0]],
-        serviceType: 'Service At Salon',
-        booktime: '10:00 AM',
-        endBooking: '10:30 AM',
-        seat_no: 1,
-        totalTime: 30,
-      });
-      await page.locator('page-setservice ion-checkbox').click();
-    },
-    act: (page) => page.locator('page-setservice .bv-submit').click(),
-    leave: leaveByBack('page-setservice', true),
+    via: { push: 'SetservicePage', params: booking },
+    act: confirmBooking,
+    leave: LOADER_THEN_BACK,
   },
   {
     operation: 'ratingPost',
     screen: 'page-success-modal',
     rule: 'toastRaw',
-    open: async (page) => {
-      await home(page);
-      await modal(page, 'SuccessModalPage', {
+    via: {
+      modal: 'SuccessModalPage',
+      params: () => ({
         data: fixtures.salon,
         record: { transaction_id: 'BV-1', end_time: '10:30 AM', total_price: '250' },
         book_time: '10:00 AM',
         book_date: '06 Jan 2031',
-      });
-      await page.locator('page-success-modal .bv-star').first().waitFor();
+      }),
     },
+    ready: '.bv-star',
     act: (page) => page.locator('page-success-modal .bv-star').nth(3).click(),
-    leave: async (page) => {
-      await page.locator('page-success-modal .bv-close').click();
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
-      return 'page-home';
-    },
+    leave: { by: { click: '.bv-close' }, shows: 'page-home' },
   },
   {
     operation: 'bookingList',
     screen: 'page-bookinglists',
     rule: 'spinner',
     refusal: 'No Booking Found',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'BookinglistsPage');
-      await page.locator('page-bookinglists ion-spinner').waitFor();
-    },
-    leave: leaveByBack('page-bookinglists'),
+    via: { push: 'BookinglistsPage' },
+    ready: 'ion-spinner',
+    leave: BACK,
   },
   {
     operation: 'cancel_booking',
     screen: 'page-bookinglists',
     rule: 'toast',
     field: 'msg',
-    open: bookingList,
-    act: async (page) => {
-      await cancelBooking(page, SEED_BOOKINGS.pending);
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
-    },
-    leave: leaveByBack('page-bookinglists'),
+    via: { push: 'BookinglistsPage' },
+    ready: '.bv-booking-card',
+    act: cancelling(SEED_BOOKINGS.pending),
+    leave: BACK,
   },
   {
     operation: 'cancel_reason',
     screen: 'page-bookinglists',
     rule: 'form',
     field: 'msg',
-    open: bookingList,
-    act: async (page) => {
-      // the service refuses a direct cancellation this close to the booking, so the reason is asked
-      await cancelBooking(page, SEED_BOOKINGS.pendingWithinNotice);
-      await page.locator('ion-alert input[placeholder="Reason"]').fill('Stuck at work');
-      await page.locator('ion-alert').getByRole('button', { name: 'Save', exact: true }).click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
-    },
-    leave: leaveByBack('page-bookinglists', true),
+    via: { push: 'BookinglistsPage' },
+    ready: '.bv-booking-card',
+    // the service refuses a direct cancellation this close to the booking, so the reason is asked
+    act: cancelling(SEED_BOOKINGS.pendingWithinNotice, 'Stuck at work'),
+    leave: LOADER_THEN_BACK,
   },
   {
     operation: 'getWallet',
     screen: 'page-wallet',
     rule: 'silent',
     refusal: 'No transaction history found',
-    open: async (page) => {
-      await home(page);
-      await push(page, 'WalletPage');
-      await expect_text(page, 'page-wallet .bv-wallet-total', String(SEED.walletBalance));
-    },
-    leave: leaveByBack('page-wallet'),
+    via: { push: 'WalletPage' },
+    ready: { selector: '.bv-wallet-total', text: String(SEED.walletBalance) },
+    leave: BACK,
   },
   {
     operation: 'getTotalWallet',
     screen: 'page-wallet',
     rule: 'silent',
     refusal: null,
-    open: async (page) => {
-      await home(page);
-      await push(page, 'WalletPage');
-      await page.locator('page-wallet .bv-wallet-entry').first().waitFor();
-    },
-    leave: leaveByBack('page-wallet'),
+    via: { push: 'WalletPage' },
+    ready: '.bv-wallet-entry',
+    leave: BACK,
   },
 ];
 
-async function expect_value(page: Page, selector: string, value: string) {
-  await page.waitForFunction(
-    ([s, v]) => (document.querySelector(s) as HTMLInputElement | null)?.value === v,
-    [selector, value] as const,
-  );
+/** Reaches the row's screen (which then sends the request it sends on its own). */
+async function open(page: Page, s: Scenario) {
+  const { via, ready } = s;
+  await home(page, via !== 'home');
+  if (via === 'home') {
+    // Home sends its request as it opens.
+  } else if ('push' in via) await push(page, via.push, via.params?.());
+  else if ('root' in via) await setRootOfRoot(page, via.root);
+  else if ('tab' in via) await tab(page, via.tab);
+  else await modal(page, via.modal, via.params());
+  if (typeof ready === 'string') await page.locator(`${s.screen} ${ready}`).first().waitFor();
+  else if (ready && 'text' in ready) {
+    await page.locator(`${s.screen} ${ready.selector}`, { hasText: ready.text }).waitFor();
+  } else if (ready) {
+    await page.waitForFunction(
+      ([selector, value]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === value,
+      [`${s.screen} ${ready.selector}`, ready.value] as const,
+    );
+  }
 }
 
-async function expect_text(page: Page, selector: string, text: string) {
-  await page.locator(selector, { hasText: text }).waitFor();
+/** Leaves the row's screen as its customer would; gives the screen shown then. */
+async function leave(page: Page, s: Scenario, how: Leave): Promise<string> {
+  const { by } = how;
+  if (how.loader) await dismissLoader(page);
+  if (by === 'back') await back(page, s.screen);
+  else if ('tab' in by) await tab(page, by.tab);
+  else if ('tap' in by) await tap(page, s.screen, by.tap);
+  else await page.locator(`${s.screen} ${by.click}`).click();
+  // A tab keeps its screen in the page; every other way out takes it away.
+  if (by === 'back' || !('tab' in by)) await page.locator(s.screen).waitFor({ state: 'detached' });
+  await page.locator(how.shows).waitFor();
+  return how.shows;
 }
 
 // ---- the failure kinds and the outcome each rule gives -----------------------------------------
@@ -659,7 +656,7 @@ interface Outcome {
 }
 
 function outcomeOf(s: Scenario, kind: Kind, answer: Answer): Outcome {
-  const body = answer === 'no-reply' ? UNREACHABLE_TEXT : typeof answer === 'object' ? answer.body : '';
+  const body = textOf(answer);
   let envelope: Rec | null = null;
   try {
     envelope = JSON.parse(body) as Rec;
@@ -687,28 +684,41 @@ function outcomeOf(s: Scenario, kind: Kind, answer: Answer): Outcome {
   }
 }
 
-/** Long enough for a reply's handler to have shown whatever it shows. */
-const SETTLE_MS = 400;
 /** Several phones run at once: overlays may take a while to come and go. */
 const WAIT = { timeout: 5000 };
+
+/** The text of the outcome a screen takes for an answer. */
+const textOf = (answer: Answer) =>
+  answer === 'no-reply' ? UNREACHABLE_TEXT : typeof answer === 'object' ? answer.body : '';
+
+/** How many outcomes with this text screens have taken so far. */
+const taken = (page: Page, text: string) => page.evaluate((t) => window.bellvaneTest.outcomesTaken(t), text);
+
+/**
+ * Waits until the app has done all it does with a reply: a screen has taken its outcome (and
+ * with it every step up to its first wait), every overlay those steps asked for is in the page
+ * (its code may have had to load first), and nothing on screen moves any more.
+ */
+async function handled(page: Page, text: string, takenBefore: number) {
+  await page.waitForFunction(([t, before]) => window.bellvaneTest.outcomesTaken(t) > before, [
+    text,
+    takenBefore,
+  ] as const);
+  await page.waitForFunction(() => window.bellvaneTest.overlaysOnTheirWay() === 0);
+  await settled(page);
+}
 
 describe.concurrent('each operation answered badly', () => {
   for (const s of SCENARIOS) {
     for (const kind of Object.keys(KINDS) as Kind[]) {
       if (kind === 'late' && !s.leave) continue;
       it(`${s.operation} on ${s.screen}: ${KINDS[kind]}`, async ({ expect }) => {
-        const phone = await h.phone(s.options);
-        const { page, problems } = phone;
-        try {
-          await page.addInitScript(
-            (id) => localStorage.setItem('CapacitorStorage.user_id', id),
-            String(DEMO_CUSTOMER.id),
-          );
+        await withPhone(s.options, async ({ page, problems }) => {
           const calls = await intercept(page, s.operation);
-          await s.open(page);
+          await open(page, s);
           await s.act?.(page);
           const call = await calls.next();
-          const shown = kind === 'late' ? await s.leave!(page) : s.screen;
+          const shown = kind === 'late' ? await leave(page, s, s.leave!) : s.screen;
           await settled(page);
           const before = await snapshot(page, shown);
           const answer = answerFor(s, kind);
@@ -717,11 +727,12 @@ describe.concurrent('each operation answered badly', () => {
             await expect.poll(() => loaderUp(page), WAIT).toBe(true);
           }
 
+          const takenBefore = await taken(page, textOf(answer));
           await call.answer(answer);
           if (expected.toast !== null) await expect.poll(() => toasts(page), WAIT).toEqual([expected.toast]);
           if (expected.alert !== null) await expect.poll(() => alerts(page), WAIT).toEqual([expected.alert]);
           if (!expected.loader) await expect.poll(() => loaderUp(page), WAIT).toBe(false);
-          await page.waitForTimeout(SETTLE_MS);
+          await handled(page, textOf(answer), takenBefore);
 
           expect({
             toasts: await toasts(page),
@@ -736,9 +747,7 @@ describe.concurrent('each operation answered badly', () => {
           });
           expect(await snapshot(page, shown)).toEqual(before);
           expect(problems.filter((p) => p !== browserLineFor(answer))).toEqual([]);
-        } finally {
-          await phone.context.close();
-        }
+        });
       });
     }
   }
@@ -796,13 +805,7 @@ describe.concurrent('a success that arrives after the customer has left', () => 
   ];
   for (const row of rows) {
     it(`${row.operation} still acts on the stack its screen was on`, async ({ expect }) => {
-      const phone = await h.phone();
-      const { page, problems } = phone;
-      try {
-        await page.addInitScript(
-          (id) => localStorage.setItem('CapacitorStorage.user_id', id),
-          String(DEMO_CUSTOMER.id),
-        );
+      await withPhone(undefined, async ({ page, problems }) => {
         const calls = await intercept(page, row.operation);
         await row.open(page);
         const call = await calls.next();
@@ -817,22 +820,14 @@ describe.concurrent('a success that arrives after the customer has left', () => 
         expect(await stackOf(page, '#root-nav')).toEqual(['page-tab']);
         expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
         expect(problems).toEqual([]);
-      } finally {
-        await phone.context.close();
-      }
+      });
     });
   }
 });
 
 describe('the salon search', () => {
   it('shows the reply that arrives last, whichever search was typed last', async ({ expect }) => {
-    const phone = await h.phone();
-    const { page, problems } = phone;
-    try {
-      await page.addInitScript(
-        (id) => localStorage.setItem('CapacitorStorage.user_id', id),
-        String(DEMO_CUSTOMER.id),
-      );
+    await withPhone(undefined, async ({ page, problems }) => {
       const searches = await intercept(page, 'salon_search');
       await home(page);
       await push(page, 'ServicelistPage', { data: SEED.categories.haircut });
@@ -859,16 +854,6 @@ describe('the salon search', () => {
       await expect.poll(rows).toEqual(spa);
       await expect.poll(() => spinning(page, 'page-servicelist')).toBe(false);
       expect(problems).toEqual([]);
-    } finally {
-      await phone.context.close();
-    }
+    });
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the other browser tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}

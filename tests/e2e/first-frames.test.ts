@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { DEMO_CUSTOMER } from '../../server/seed';
 
-// Every frame from navigation start through the first seconds of a cold start shows only what the
-// first screen is made of: the launch picture, the splash, or the tab screen with the standard
-// header. Each animation frame looks at what the customer sees: elements on screen, not hidden,
-// not covered by something drawn above them.
+// Every frame from navigation start until the start's last part is in shows only what the first
+// screen is made of: the launch picture, the splash, or the tab screen with the standard header.
+// Each animation frame looks at what the customer sees: elements on screen, not hidden, not
+// covered by something drawn above them.
 
 let h: Harness;
 beforeAll(async () => {
@@ -29,6 +29,12 @@ interface Frame {
   screen: string;
   /** The launch picture's logo is zooming. */
   launchZoom: boolean;
+  /**
+   * Whether the start's last part is in. Signed in: the app element is defined and the side menu
+   * drawn, the late parts that come after Home. Signed out: the login screen is drawn out of
+   * sight, the last thing the splash's time holds.
+   */
+  lastPartIn: boolean;
 }
 
 /** Runs in the page from navigation start: one record per animation frame. */
@@ -78,6 +84,9 @@ function sampleFrames() {
         .querySelector('#launch img')
         ?.getAnimations()
         .some((a) => a.playState === 'running'),
+      lastPartIn:
+        (!!customElements.get('ion-app') && !!document.querySelector('ion-menu.hydrated')) ||
+        !!document.querySelector('#bv-drawn-ahead page-login ion-content.hydrated'),
     });
     requestAnimationFrame(sample);
   };
@@ -97,26 +106,31 @@ async function firstFrames(signedIn: boolean, slowPhone = false): Promise<Frame[
       String(DEMO_CUSTOMER.id),
     );
   }
-  // a slow phone is watched for longer: its start takes longer
-  const watch = slowPhone ? 6000 : 3500;
   await page.goto(h.url);
-  await page.waitForFunction((until) => performance.now() > until, watch, { polling: 100 });
-  const frames = await page.evaluate(
-    (until) => (window as unknown as { sampledFrames: Frame[] }).sampledFrames.filter((f) => f.at <= until),
-    watch,
+  // The last part is drawn over the frames after it is in, as the toolkit renders in frames of its
+  // own: those frames are watched too.
+  const framesAfter = 10;
+  const watched = await page.waitForFunction(
+    (after) => {
+      const all = (window as unknown as { sampledFrames: Frame[] }).sampledFrames;
+      const inAt = all.findIndex((f) => f.lastPartIn);
+      return inAt >= 0 && all.length > inAt + after && all.slice(0, inAt + after + 1);
+    },
+    framesAfter,
+    { polling: 100, timeout: 30_000 },
   );
+  const frames = (await watched.jsonValue()) as Frame[];
   expect(problems).toEqual([]);
   return frames;
 }
 
-describe('the first 3.5 seconds of a cold start', () => {
+describe('a cold start, until its last part is in', () => {
   it.each([
     ['signed out', false, 'page-splash'],
     ['signed in', true, 'page-tab'],
   ])('%s: no frame shows the side menu, a stray header bar or a second logo', async (_, signedIn, first) => {
     const frames = await firstFrames(signedIn);
-    // enough frames to have watched the whole start, which reached its first screen
-    expect(frames.length).toBeGreaterThan(60);
+    // watched until the start's last part was in; it reached its first screen
     expect(frames.some((f) => f.screen === first)).toBe(true);
     expect(frames.filter((f) => f.pages.length || f.strayHeaders.length)).toEqual([]);
     expect(frames.filter((f) => f.logos > 1)).toEqual([]);

@@ -9,18 +9,31 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import type { InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/app';
+import { DEMO_CUSTOMER, NEW_CUSTOMER } from '../../server/seed';
 import { chromiumLaunchOptions } from '../../scripts/chromium-path.mjs';
+import type { ScreenName } from '../../src/app/test-hooks';
 
 export type Service = Awaited<ReturnType<typeof buildServer>>;
 
 export interface Harness {
+  /**
+   * The stand-in service. Its `inject` (the tests' own reads of what it holds) goes as a client
+   * signed in as the demo customer, unless the request names its own cookie.
+   */
   service: Service;
+  /** The Cookie header of a client signed in as the demo customer, for the tests' own requests. */
+  demoSession: string;
   /** Where the app is served, e.g. http://127.0.0.1:43210/ */
   url: string;
   browser: Browser;
-  /** A fresh phone: its own storage, a 390×844 touch screen. */
+  /**
+   * A fresh phone: its own storage, a 390×844 touch screen, signed in to the service as the demo
+   * customer (as a phone on which the demo customer signed in is; its store stays empty until a
+   * test writes it). `storeUserId` and a sign-in on the login screen sign it in anew.
+   */
   phone(options?: BrowserContextOptions): Promise<Phone>;
   close(): Promise<void>;
 }
@@ -35,16 +48,30 @@ export interface Phone {
 /** Starts the stand-in service on a free loopback port, serving the built app, and a browser. */
 export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'bellvane-uploads-'));
-  const service = await buildServer({ staticDir: inject('appDir'), uploadDir, ...options });
+  const service = await buildServer({
+    staticDir: inject('appDir'),
+    uploadDir,
+    ...options,
+    // Every phone of these tests signs in from 127.0.0.1, many of them within a minute.
+    limits: { signInsPerAddressPerMinute: 10_000, ...options.limits },
+  });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/`;
+  const demoSession = await sessionOf(service, DEMO_CUSTOMER);
+  const injectAsItIs = service.inject.bind(service);
+  service.inject = ((opts: InjectOptions) =>
+    injectAsItIs({
+      ...opts,
+      headers: { cookie: demoSession, ...opts.headers },
+    })) as unknown as Service['inject'];
   const browser = await chromium.launch({
     ...chromiumLaunchOptions(),
   });
   const contexts: BrowserContext[] = [];
   return {
     service,
+    demoSession,
     url,
     browser,
     async phone(contextOptions = {}) {
@@ -59,6 +86,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
         ...contextOptions,
       });
       contexts.push(context);
+      await signIn(context, url, DEMO_CUSTOMER);
       await context.addInitScript(trackTransitions);
       const page = await context.newPage();
       const problems: string[] = [];
@@ -130,10 +158,53 @@ export async function textOf(page: Page, selector: string): Promise<string> {
     .evaluate((el) => (el as HTMLElement).innerText.trim());
 }
 
-/** Signs the phone in directly by storing the customer id, as a finished sign-in leaves it. */
+type Customer = { id: number; phone: string; password: string };
+/** The seeded customers the tests sign in as. */
+const CUSTOMERS: Customer[] = [DEMO_CUSTOMER, NEW_CUSTOMER];
+
+/** Signs the browser context in as the customer, as the login screen does: the cookies land in it. */
+async function signIn(context: BrowserContext, url: string, customer: Customer): Promise<void> {
+  const reply = await context.request.post(`${url}api/customer/customer_login`, {
+    form: { phone: customer.phone, password: customer.password },
+  });
+  const body = (await reply.json()) as { status: boolean; msg: string };
+  if (!body.status) throw new Error(`the test sign-in was refused: ${body.msg}`);
+}
+
+/** The Cookie header of a new session of the customer, for requests the tests send themselves. */
+async function sessionOf(service: Service, customer: Customer): Promise<string> {
+  const reply = await service.inject({
+    method: 'POST',
+    url: '/api/customer/customer_login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ phone: customer.phone, password: customer.password }).toString(),
+    remoteAddress: '192.0.2.200',
+  });
+  return reply.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+/**
+ * Signs the phone in directly, as a finished sign-in leaves it: the service's session in the
+ * browser context, the customer id in the store. An id of no seeded customer is only stored.
+ */
 export async function storeUserId(page: Page, url: string, userId: string): Promise<void> {
+  const customer = CUSTOMERS.find((c) => String(c.id) === userId);
+  if (customer) await signIn(page.context(), url, customer);
   await page.goto(url);
   await page.evaluate((id) => localStorage.setItem('CapacitorStorage.user_id', id), userId);
+}
+
+/**
+ * A fresh start without a stored customer, up to the login screen: the splash's 5000 ms pass on
+ * the page clock.
+ */
+export async function startSignedOut(page: Page, url: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await page.locator('page-splash').waitFor();
+  await page.clock.runFor(5100);
+  await page.clock.resume();
+  await page.locator('page-login ion-input[label="Phone"]').waitFor();
 }
 
 /**
@@ -183,15 +254,17 @@ export async function allRowTexts(page: Page, screen: string, row: string): Prom
   );
 }
 
-/** Pushes a screen on the Home tab's stack through the test build's navigation hook, as Home would. */
-export const pushOnHome = (page: Page, screen: string, params: Record<string, unknown> = {}) =>
+/**
+ * Pushes a screen on the Home tab's stack through the test build's navigation hook, as the screen
+ * on top of it would.
+ */
+export const pushOnHome = (page: Page, screen: ScreenName, params: Record<string, unknown> = {}) =>
   page.evaluate(
-    ([name, values]) =>
-      window.bellvaneTest.navigation.push(
-        document.querySelector('page-home'),
-        window.bellvaneTest.Screens[name],
-        values,
-      ),
+    ([name, values]) => {
+      const { navigation, Screens } = window.bellvaneTest;
+      const top = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].pop();
+      return navigation.push(top!, Screens[name], values);
+    },
     [screen, params] as const,
   );
 

@@ -9,19 +9,13 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-/** The drawing an icon element shows: its shadow root's SVG markup. */
-const drawing = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .first()
-    .evaluate(async (el) => {
-      await customElements.whenDefined('ion-icon');
-      // the icon draws its SVG once it has loaded the shape
-      for (let i = 0; i < 50 && !el.shadowRoot?.querySelector('svg'); i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return el.shadowRoot?.querySelector('svg')?.innerHTML ?? '';
-    });
+/** The drawing an icon element shows, once it has drawn it: its shadow root's SVG markup. */
+async function drawing(page: Page, selector: string) {
+  // the icon draws its SVG once it has loaded the shape
+  const svg = page.locator(selector).first().locator('svg');
+  await svg.waitFor({ state: 'attached' });
+  return svg.evaluate((el) => el.innerHTML);
+}
 
 async function receiptTick(page: Page): Promise<string> {
   await page.evaluate(() =>

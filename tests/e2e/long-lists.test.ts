@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { allRowTexts, openTimeSlots, settled, startHarness, storeUserId, type Harness } from './harness';
 import { DEMO_CUSTOMER } from '../../server/seed';
@@ -152,7 +152,7 @@ describe('the parts that come after the first screen', () => {
     // and later imported as scripts. The imports are held until the list is being scrolled again,
     // so that they arrive while it moves.
     const late = /\/assets\/ion-(app|menu)-[^/]+\.js$/;
-    const imports: { continue(): Promise<void> }[] = [];
+    const imports: Route[] = [];
     await page.route(late, (route) => void imports.push(route));
     // The browser fetches a prefetch on its own, past the page's routes: the page's own record of
     // what it fetched tells.
@@ -189,8 +189,11 @@ describe('the parts that come after the first screen', () => {
       }, on);
     await scrolling(true);
     await expect.poll(prefetched, { timeout: 10_000 }).toBe(2);
-    // Long past the moment they would otherwise come: nothing of them is run while the list moves.
-    await page.waitForTimeout(2500);
+    // The imports wait for the list to be left alone. Once the list's moving has held that wait on
+    // past its time, they would have been asked for long since had they not waited: nothing of
+    // them is run while the list moves.
+    const heldOn = () => page.evaluate(() => window.bellvaneTest.waitsHeldOn());
+    await expect.poll(heldOn, { timeout: 10_000 }).toBe(1);
     expect(imports.length).toBe(0);
     await scrolling(false);
     await expect.poll(() => imports.length, { timeout: 10_000 }).toBe(2);
@@ -201,8 +204,10 @@ describe('the parts that come after the first screen', () => {
         app: customElements.get('ion-app') !== undefined,
         menu: document.querySelector('ion-menu.hydrated') !== null,
       }));
-    // Both arrive within a round trip; neither is defined or drawn while the list moves.
-    await page.waitForTimeout(1500);
+    // Both arrive within a round trip, and each waits to be defined until the list is left alone:
+    // once the list's moving has held both those waits on, neither is defined or drawn.
+    await Promise.all(imports.map(async (route) => (await route.request().response())?.finished()));
+    await expect.poll(heldOn, { timeout: 10_000 }).toBe(3);
     expect(await defined()).toEqual({ app: false, menu: false });
     await scrolling(false);
     await expect.poll(defined, { timeout: 10_000 }).toEqual({ app: true, menu: true });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { startHarness, storeUserId, type Harness } from './harness';
+import { pushOnHome as push, startHarness, storeUserId, type Harness } from './harness';
 import { CITY_CENTRE, DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
 
@@ -71,16 +71,6 @@ function planted(page: Page) {
 
 const REASONS: Record<number, string> = { 400: '(Bad Request)', 500: '(Internal Server Error)' };
 const reason = (status: number) => REASONS[status] ?? '';
-
-const push = (page: Page, screen: string, params: Rec) =>
-  page.evaluate(
-    ([name, values]) => {
-      const { navigation, Screens } = window.bellvaneTest;
-      const top = [...document.querySelectorAll('ion-tab[tab="home"] ion-nav > .ion-page')].pop();
-      return navigation.push(top, Screens[name], values);
-    },
-    [screen, params] as const,
-  );
 
 const tapHome = async (page: Page, title: string) =>
   page.locator('page-home .bv-home-tile', { hasText: title }).click();
@@ -370,11 +360,3 @@ describe('texts from the service are shown as text', () => {
     expect(problems.filter((p) => !asked.includes(p))).toEqual([]);
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the shell tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}

@@ -47,15 +47,20 @@ const reloadTop = (page: Page, tab: string) =>
     topOf(tab),
   );
 
-/** Selects a tab by its button, as a tap does, and waits for the tap's ripple to fade. */
+/** Selects a tab by its button, as a tap does, and waits for the tap's ripple to come and fade. */
 async function selectTab(page: Page, tab: string): Promise<void> {
+  const ripple = (shown: boolean) =>
+    page.waitForFunction(
+      (want) =>
+        [...document.querySelectorAll('ion-tab-button')].some((b) =>
+          b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
+        ) === want,
+      shown,
+      { timeout: 2000 },
+    );
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('ion-tab-button')].some((b) =>
-        b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
-      ),
-  );
+  await ripple(true).catch(() => undefined);
+  await ripple(false);
 }
 
 const toast = (page: Page, text: string) =>
@@ -255,6 +260,12 @@ async function signedInScreens(page: Page, scheme: Scheme): Promise<void> {
   await profileRow('My Bookings');
   await page.locator('page-bookinglists .bv-booking-card').first().waitFor();
   await snap('bookinglists');
+  await scrollToEnd(page, 'page-bookinglists');
+  await snap('bookinglists-end');
+  await page.evaluate(async () => {
+    const content = document.querySelector('page-bookinglists ion-content') as HTMLIonContentElement;
+    await content.scrollToTop(0);
+  });
   await page.locator('page-bookinglists .bv-booking-text').first().click();
   await page.locator('ion-modal page-success-modal .bv-star').first().waitFor();
   await snap('success-modal');

@@ -210,12 +210,3 @@ describe('the side menu', () => {
     expect(await menu.locator('ion-item').count()).toBe(0);
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks (src/app/test-hooks.ts); typed loosely because the page's own types
-    // live in the app's compilation, not the tests'.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}

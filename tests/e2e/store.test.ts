@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, startSignedOut, type Harness } from './harness';
 import { chromiumLaunchOptions } from '../../scripts/chromium-path.mjs';
 import { DEMO_CUSTOMER, SEED } from '../../server/seed';
 import { addDays, isoDate } from '../../server/time';
@@ -51,16 +51,6 @@ const stored = (page: Page) =>
 const rootScreens = (page: Page) =>
   page.$$eval('#root-nav > .ion-page', (els) => els.map((el) => el.tagName.toLowerCase()));
 
-/** A fresh start without a stored customer: the splash's 5000 ms pass on the page clock. */
-async function startSignedOut(page: Page) {
-  await page.clock.install();
-  await page.goto(h.url);
-  await page.locator('page-splash').waitFor();
-  await page.clock.runFor(5100);
-  await page.clock.resume();
-  await page.locator('page-login ion-input[label="Phone"]').waitFor();
-}
-
 async function signIn(page: Page) {
   await page.locator('page-login ion-input[label="Phone"] input').fill(DEMO_CUSTOMER.phone);
   await page.locator('page-login ion-input[label="Password"] input').fill(DEMO_CUSTOMER.password);
@@ -94,7 +84,7 @@ async function book(page: Page, salonId: number) {
   await page.evaluate(
     (params) =>
       window.bellvaneTest.navigation.push(
-        document.querySelector('page-home'),
+        document.querySelector('page-home')!,
         window.bellvaneTest.Screens.SetservicePage,
         params,
       ),
@@ -142,7 +132,7 @@ describe('the local store', () => {
     };
 
     let app = await launch();
-    await startSignedOut(app.page);
+    await startSignedOut(app.page, h.url);
     await signIn(app.page);
     await book(app.page, salonId);
     expect(await stored(app.page)).toEqual(kept);
@@ -171,7 +161,7 @@ describe('the local store', () => {
 
     // Still signed out after a restart; the next sign-in has no booked salon until it books one.
     app = await launch();
-    await startSignedOut(app.page);
+    await startSignedOut(app.page, h.url);
     expect(await stored(app.page)).toEqual({});
     await signIn(app.page);
     expect(await stored(app.page)).toEqual({ 'CapacitorStorage.user_id': String(DEMO_CUSTOMER.id) });
@@ -180,11 +170,3 @@ describe('the local store', () => {
     await app.context.close();
   });
 });
-
-declare global {
-  interface Window {
-    // The test build's hooks; typed loosely, as in the other browser tests.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    bellvaneTest: any;
-  }
-}

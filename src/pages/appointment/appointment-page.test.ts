@@ -3,7 +3,14 @@ import { drawn, mount, rows, texts } from '../../testing/screen-kit';
 import './appointment-page';
 import type { AppointmentPage } from './appointment-page';
 import { Screens } from '../../app/screens';
-import { fakeNavigation, fakeService, recordingFeedback, reply, type SeenRequest } from '../../testing/fakes';
+import {
+  deferred,
+  fakeNavigation,
+  fakeService,
+  recordingFeedback,
+  reply,
+  type SeenRequest,
+} from '../../testing/fakes';
 import type { Outcome } from '../../providers/api-types';
 
 const salon = { id: 9, title: 'Glow Studio', address: '1 Main Road', created_by: 31 };
@@ -13,7 +20,7 @@ const services = [
   { id: 18, title: 'Facial', time_taken: '45', price: '600' },
 ];
 
-type Answers = Partial<Record<SeenRequest['name'], Outcome>>;
+type Answers = Partial<Record<SeenRequest['name'], Outcome | Promise<Outcome>>>;
 
 function setUp(answers: Answers = {}) {
   const feedback = recordingFeedback();
@@ -198,5 +205,31 @@ describe('"next"', () => {
     input.dispatchEvent(new CustomEvent('ionInput'));
     await page.settime();
     expect(fake.seen.at(-1)?.params.date).toBe('1999-12-31');
+  });
+});
+
+describe("the salon's services while they load and when there are none", () => {
+  const shows = (page: AppointmentPage) => ({
+    placeholders: page.querySelector('.bv-skeleton') !== null,
+    empty: page.querySelector('.bv-empty') !== null,
+    rows: page.querySelectorAll('.bv-service-row').length,
+  });
+
+  it('holds placeholder rows under the header row until the reply', async () => {
+    const held = deferred<Outcome>();
+    const { page } = await open([], { getsalonServiceList: held.promise });
+    expect(shows(page)).toEqual({ placeholders: true, empty: false, rows: 0 });
+    held.resolve(reply.ok({ status: true, data: services }));
+    await drawn(page);
+    expect(shows(page)).toEqual({ placeholders: false, empty: false, rows: 3 });
+  });
+
+  it.each([
+    ['a refusal', reply.ok({ status: false, msg: 'none' }), true],
+    ['an empty list', reply.ok({ status: true, data: [] }), true],
+    ['a failed request (its body in a message box)', reply.fail('down'), false],
+  ])('after %s shows its empty state: %s', async (_label, outcome, empty) => {
+    const { page } = await open([], { getsalonServiceList: outcome });
+    expect(shows(page)).toEqual({ placeholders: false, empty, rows: 0 });
   });
 });

@@ -3,6 +3,7 @@ import { drawn, mount, texts } from '../../testing/screen-kit';
 import './bookinglists-page';
 import { canCancel, type BookinglistsPage } from './bookinglists-page';
 import { Screens } from '../../app/screens';
+import { navigation } from '../../app/navigation';
 import {
   deferred,
   fakeNavigation,
@@ -221,5 +222,59 @@ describe('cancelling', () => {
       .mockResolvedValueOnce({ role: 'cancel', values: { reason: 'typed' } });
     await page.showConfirm(5);
     expect(fake.names()).toEqual(['bookingList', 'cancel_booking']);
+  });
+});
+
+describe('the list when it holds nothing', () => {
+  const empty = (page: BookinglistsPage) => page.querySelector('.bv-empty') !== null;
+
+  it.each([
+    ['a refusal', reply.ok({ status: false, msg: 'none' }), true],
+    ['an empty list', reply.ok({ status: true, data: [] }), true],
+    ['a failed request (the spinner keeps turning)', reply.fail({ msg: 'down' }), false],
+  ])('after %s shows its empty state: %s', async (_label, outcome, shown) => {
+    const { page } = await open({ bookingList: outcome });
+    expect(empty(page)).toBe(shown);
+  });
+
+  it('leaves its empty state while the list loads again', async () => {
+    const { page, fake } = await open({ bookingList: reply.ok({ status: false, msg: 'none' }) });
+    expect(empty(page)).toBe(true);
+    fake.restore();
+    fakeService(() => deferred<Outcome>().promise);
+    page.leave();
+    page.enter();
+    await drawn(page);
+    expect([page.querySelector('ion-spinner') !== null, empty(page)]).toEqual([true, false]);
+  });
+
+  it('keeps the bookings of an earlier load on a refusal, with no empty state over them', async () => {
+    const { page, fake } = await open();
+    fake.restore();
+    fakeService(() => reply.ok({ status: false, msg: 'none' }));
+    page.leave();
+    page.enter();
+    await drawn(page);
+    expect([cards(page).length, empty(page)]).toEqual([2, false]);
+  });
+
+  it("the empty state's action shows the Home tab", async () => {
+    const select = vi.spyOn(navigation, 'selectTab').mockResolvedValue();
+    const { page } = await open({ bookingList: reply.ok({ status: false, msg: 'none' }) });
+    page.querySelector<HTMLElement>('.bv-empty ion-button')!.click();
+    expect(select).toHaveBeenCalledWith(page, 'home');
+  });
+
+  it.each([
+    ['Pending', 'warning'],
+    ['Completed', 'success'],
+    ['Rejected', 'danger'],
+    ['Cancelled', 'neutral'],
+    ['Deleted', 'neutral'],
+    ['pending', 'neutral'],
+  ])('shows the status %s as a chip of tone %s, its text unchanged', async (status, tone) => {
+    const { page } = await open({ bookingList: reply.ok({ status: true, data: [booking(1, status)] }) });
+    const chip = page.querySelector('.bv-booking-status .bv-chip')!;
+    expect([chip.textContent, chip.classList.contains(`bv-chip--${tone}`)]).toEqual([status, true]);
   });
 });

@@ -26,8 +26,8 @@ export class BookinglistsPage extends Screen {
   @state() bookings: ServiceRecord[] = [];
   /** The list request is outstanding: the spinner turns. */
   @state() loading = false;
-  /** The last reply left no booking to show. */
-  @state() none = false;
+  /** The service has answered (a failure is no answer): with no booking, the empty state shows. */
+  @state() answered = false;
   user_id = 0;
 
   protected override onCreate(): void {
@@ -43,11 +43,11 @@ export class BookinglistsPage extends Screen {
       spinner: (turning) => (this.loading = turning),
       refusal: () => {
         commonProvider().presentToast('No Booking Found');
-        this.none = this.bookings.length === 0;
+        this.answered = true;
       },
       success: (response) => {
         this.bookings = listOf(response.data);
-        this.none = this.bookings.length === 0;
+        this.answered = true;
       },
     });
   }

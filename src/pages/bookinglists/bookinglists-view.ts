@@ -82,7 +82,7 @@ export function bookinglistsView(p: BookinglistsPage) {
         .pictureOf=${bannerOf}
       ></bv-virtual-list>
       ${
-        p.none && !p.loading && p.bookings.length === 0
+        p.answered && !p.loading && p.bookings.length === 0
           ? emptyState({
               picture: emptyBookings,
               line: 'Your appointments will show here.',

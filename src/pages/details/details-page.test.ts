@@ -207,3 +207,41 @@ describe('DetailsPage', () => {
     expect(page.querySelector('.bv-details-card b, .bv-details-address img:not(.bv-map-symbol)')).toBeNull();
   });
 });
+
+describe('DetailsPage facilities while they load and when there are none', () => {
+  const shows = (page: Element) => ({
+    placeholders: page.querySelector('.bv-skeleton') !== null,
+    none: page.querySelector('.bv-facilities-none') !== null,
+    facilities: page.querySelectorAll('.bv-facility').length,
+  });
+
+  it('holds placeholder chips until the first reply, then the facilities', async () => {
+    let release: (o: Outcome) => void = () => undefined;
+    answer = () => new Promise<Outcome>((r) => (release = r));
+    const page = await openDetails({ data: SALON, service_id: 3, status: '1' });
+    expect(shows(page)).toEqual({ placeholders: true, none: false, facilities: 0 });
+    release(reply.ok({ status: true, data: FACILITIES }));
+    await settle();
+    await page.updateComplete;
+    expect(shows(page)).toEqual({ placeholders: false, none: false, facilities: 2 });
+  });
+
+  it('says there are none only while none shows: a later refusal keeps the facilities', async () => {
+    answer = () => reply.ok({ status: false, msg: 'none' });
+    const page = await openDetails({ data: SALON, service_id: 3, status: '1' });
+    expect(shows(page)).toEqual({ placeholders: false, none: true, facilities: 0 });
+    expect(feedback.toasts()).toEqual(['No Facilities Found']);
+
+    answer = () => reply.ok({ status: true, data: FACILITIES });
+    page.leave();
+    page.enter();
+    await settle();
+    await page.updateComplete;
+    answer = () => reply.ok({ status: false, msg: 'none' });
+    page.leave();
+    page.enter();
+    await settle();
+    await page.updateComplete;
+    expect(shows(page)).toEqual({ placeholders: false, none: false, facilities: 2 });
+  });
+});

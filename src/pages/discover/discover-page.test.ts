@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeNavigation, fakeService, recordingFeedback, reply, settle } from '../../testing/fakes';
+import { deferred, fakeNavigation, fakeService, recordingFeedback, reply, settle } from '../../testing/fakes';
+import { navigation } from '../../app/navigation';
 import { Screens } from '../../app/screens';
 import type { Outcome } from '../../providers/api-types';
 import { position, type DevicePosition } from '../../providers/position';
@@ -29,7 +30,7 @@ const near = [
 
 let feedback: ReturnType<typeof recordingFeedback>;
 let service: ReturnType<typeof fakeService>;
-let answer: Outcome | 'no-reply';
+let answer: Outcome | 'no-reply' | Promise<Outcome>;
 
 beforeEach(() => {
   feedback = recordingFeedback();
@@ -106,5 +107,48 @@ describe('DiscoverPage', () => {
       service_id: 1,
       status: '1',
     });
+  });
+});
+
+describe('DiscoverPage while it waits and when nothing is near', () => {
+  const shows = (page: DiscoverPage) => ({
+    placeholders: page.querySelector('.bv-skeleton') !== null,
+    empty: page.querySelector('.bv-empty') !== null,
+  });
+
+  it('shows neither placeholders nor an empty state without a position', async () => {
+    const { page } = await openDiscover(null);
+    expect(shows(page)).toEqual({ placeholders: false, empty: false });
+  });
+
+  it('holds placeholder cards while the request is out, and then the cards', async () => {
+    const pending = deferred<Outcome>();
+    answer = pending.promise;
+    const { page } = await openDiscover({ latitude: 1, longitude: 2 });
+    expect(shows(page)).toEqual({ placeholders: true, empty: false });
+    pending.resolve(reply.ok({ status: true, data: near }));
+    await settle();
+    await page.updateComplete;
+    expect(shows(page)).toEqual({ placeholders: false, empty: false });
+    expect(cardTitles(page)).toEqual(['Urban Mane', 'Mirror & Comb']);
+  });
+
+  it.each([
+    ['a refusal', reply.ok({ status: false, msg: 'none' }), true],
+    ['an empty list', reply.ok({ status: true, data: [] }), true],
+    ['a failed request', reply.fail({ msg: 'Service down' }), false],
+    ['a success that is not JSON', reply.ok(''), false],
+  ])('after %s shows the empty state: %s', async (_label, outcome, empty) => {
+    answer = outcome;
+    const { page } = await openDiscover({ latitude: 1, longitude: 2 });
+    expect(shows(page)).toEqual({ placeholders: false, empty });
+  });
+
+  it("the empty state's action shows the Home tab", async () => {
+    const select = vi.spyOn(navigation, 'selectTab').mockResolvedValue();
+    answer = reply.ok({ status: false, msg: 'none' });
+    const { page } = await openDiscover({ latitude: 1, longitude: 2 });
+    page.querySelector<HTMLElement>('.bv-empty ion-button')!.click();
+    expect(select).toHaveBeenCalledWith(page, 'home');
   });
 });

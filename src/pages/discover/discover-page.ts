@@ -27,8 +27,8 @@ export class DiscoverPage extends Screen {
   @state() salon: SalonRecord[] = [];
   /** The nearby request is out: placeholder cards hold the list's place. */
   @state() waiting = false;
-  /** The service found no salon near the position. */
-  @state() noneNear = false;
+  /** The service has answered (a failure is no answer): with no card, the empty state shows. */
+  @state() answered = false;
 
   protected override onCreate(): void {
     void this.getGeolocation();
@@ -51,11 +51,11 @@ export class DiscoverPage extends Screen {
         field: 'msg',
         refusal: () => {
           commonProvider().presentToast('No Salon found near you');
-          this.noneNear = this.salon.length === 0;
+          this.answered = true;
         },
         success: (reply) => {
           this.salon = recordsOf<SalonRecord>(reply.data);
-          this.noneNear = this.salon.length === 0;
+          this.answered = true;
         },
       },
     );
@@ -78,7 +78,7 @@ export class DiscoverPage extends Screen {
         ></bv-virtual-list>
         ${this.waiting ? skeleton('card', 3) : nothing}
         ${
-          this.noneNear
+          this.answered && this.salon.length === 0
             ? emptyState({
                 picture: emptyNearby,
                 line: 'No salon near you yet.',

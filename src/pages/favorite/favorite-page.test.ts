@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeNavigation, fakeService, recordingFeedback, reply, settle } from '../../testing/fakes';
 import { Screens } from '../../app/screens';
+import { navigation } from '../../app/navigation';
 import type { Outcome } from '../../providers/api-types';
 import { localStore } from '../../providers/local-store';
 import type { FavoritePage } from './favorite-page';
@@ -124,5 +125,53 @@ describe('FavoritePage', () => {
     expect(card.querySelector('.bv-salon-card-title')!.textContent).toBe('<em>Hi</em>');
     expect(card.querySelector('em')).toBeNull();
     expect(card.querySelector('img')!.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('FavoritePage while it waits and when there are none', () => {
+  const shows = (page: FavoritePage) => ({
+    placeholders: page.querySelector('.bv-skeleton') !== null,
+    empty: page.querySelector('.bv-empty') !== null,
+    cards: cardTitles(page),
+  });
+
+  it('holds placeholder cards until the first reply, and never in front of cards', async () => {
+    const first = deferred<Outcome>();
+    replies.push(first.promise);
+    const page = await openFavorites();
+    expect(shows(page)).toEqual({ placeholders: true, empty: false, cards: [] });
+    first.resolve(reply.fail({ msg: 'down' }));
+    await settle();
+    await page.updateComplete;
+    // a failure shows nothing, not even our empty state
+    expect(shows(page)).toEqual({ placeholders: false, empty: false, cards: [] });
+  });
+
+  it('shows its empty state under the toast only while no card shows: a refusal keeps earlier cards', async () => {
+    replies.push(reply.ok({ status: false, msg: 'none' }));
+    const page = await openFavorites();
+    expect(shows(page)).toEqual({ placeholders: false, empty: true, cards: [] });
+    expect(feedback.toasts()).toEqual(['No Favorites Found']);
+
+    replies.push(reply.ok({ status: true, data: [fav(1, 'Mirror & Comb')] }));
+    await reenter(page);
+    expect(shows(page)).toEqual({ placeholders: false, empty: false, cards: ['Mirror & Comb'] });
+
+    replies.push(reply.ok({ status: false, msg: 'none' }));
+    await reenter(page);
+    expect(shows(page)).toEqual({ placeholders: false, empty: false, cards: ['Mirror & Comb'] });
+
+    replies.push(reply.ok({ status: true, data: [] }));
+    await reenter(page);
+    expect(shows(page)).toEqual({ placeholders: false, empty: true, cards: [] });
+  });
+
+  it("the empty state's action shows the Home tab", async () => {
+    const select = vi.spyOn(navigation, 'selectTab').mockResolvedValue();
+    replies.push(reply.ok({ status: false, msg: 'none' }));
+    const page = await openFavorites();
+    page.querySelector<HTMLElement>('.bv-empty ion-button')!.click();
+    expect(select).toHaveBeenCalledWith(page, 'home');
+    select.mockRestore();
   });
 });

@@ -25,8 +25,8 @@ export class FavoritePage extends Screen {
   @state() favorite: SalonRecord[] = [];
   /** No reply has come yet: placeholder cards hold the list's place until the first does. */
   @state() waiting = true;
-  /** The last reply left no card to show. */
-  @state() none = false;
+  /** A reply has come (a failure is none): with no card, the empty state shows. */
+  @state() answered = false;
 
   protected override onCreate(): void {
     this.user_id = signedInCustomer().id;
@@ -42,11 +42,11 @@ export class FavoritePage extends Screen {
     await handleOutcome('silent', () => authProvider().getFavorite(this.user_id), {
       refusal: () => {
         commonProvider().presentToast('No Favorites Found');
-        this.none = this.favorite.length === 0;
+        this.answered = true;
       },
       success: (reply) => {
         this.favorite = recordsOf<SalonRecord>(reply.data);
-        this.none = this.favorite.length === 0;
+        this.answered = true;
       },
     });
     this.waiting = false;
@@ -69,7 +69,7 @@ export class FavoritePage extends Screen {
         ></bv-virtual-list>
         ${this.waiting && this.favorite.length === 0 ? skeleton('card', 3) : nothing}
         ${
-          this.none && this.favorite.length === 0
+          this.answered && this.favorite.length === 0
             ? emptyState({
                 picture: emptyFavorites,
                 line: 'Tap the heart on a salon to keep it here.',

@@ -231,3 +231,40 @@ describe('ServicelistPage', () => {
     expect(row.querySelector('.bv-rating-stars--0')).not.toBeNull();
   });
 });
+
+describe('ServicelistPage when nothing is found', () => {
+  const emptyLine = (page: ServicelistPage) => page.querySelector('.bv-empty-line')?.textContent ?? null;
+
+  it('shows its empty state only once a reply has left no row, and never while the spinner turns', async () => {
+    const page = await openList(4);
+    expect(emptyLine(page)).toBeNull(); // waiting: the spinner alone
+    await answer(0, reply.fail({ msg: 'down' }), page);
+    expect([spinning(page), emptyLine(page)]).toEqual([true, null]);
+
+    type(page, 'spa');
+    await answer(1, reply.ok({ status: false, msg: 'none' }), page);
+    expect([spinning(page), emptyLine(page)]).toEqual([false, 'No salon matches that search.']);
+    expect(feedback.toasts()).toEqual(['No Search Result Found']);
+
+    type(page, 'mirror');
+    await settle();
+    await page.updateComplete;
+    expect([spinning(page), emptyLine(page)]).toEqual([true, null]);
+    await answer(2, found(salon(1, 'Mirror & Comb')), page);
+    expect([titles(page), emptyLine(page)]).toEqual([['Mirror & Comb'], null]);
+
+    // a refused search keeps the rows, and no empty state covers them
+    type(page, 'nothing');
+    await answer(3, reply.ok({ status: false, msg: 'none' }), page);
+    expect([titles(page), emptyLine(page)]).toEqual([['Mirror & Comb'], null]);
+  });
+
+  it.each([
+    ['refuses', reply.ok({ status: false, msg: 'none' })],
+    ['has none', found()],
+  ])("says so when the category's reply %s", async (_label, outcome) => {
+    const page = await openList(4);
+    await answer(0, outcome, page);
+    expect(emptyLine(page)).toBe('No salon offers this service yet.');
+  });
+});

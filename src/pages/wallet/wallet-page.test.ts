@@ -75,3 +75,42 @@ describe('the wallet', () => {
     expect(feedback.events).toEqual(events);
   });
 });
+
+describe('the history while it waits and when it is empty', () => {
+  const shows = (page: WalletPage) => ({
+    placeholders: page.querySelector('.bv-skeleton') !== null,
+    empty: page.querySelector('.bv-empty') !== null,
+  });
+
+  it('holds placeholder entries until the history reply, whatever the balance does', async () => {
+    const list = deferred<Outcome>();
+    const { page } = await open({
+      getWallet: list.promise,
+      getTotalWallet: reply.ok({ status: true, data: 9 }),
+    });
+    await drawn(page);
+    expect(shows(page)).toEqual({ placeholders: true, empty: false });
+    list.resolve(reply.ok({ status: true, data: history }));
+    await drawn(page);
+    expect(shows(page)).toEqual({ placeholders: false, empty: false });
+  });
+
+  it.each([
+    ['a refusal', reply.ok({ status: false, msg: 'none' }), true],
+    ['an empty history', reply.ok({ status: true, data: [] }), true],
+    ['a failed request', reply.fail({ msg: 'down' }), false],
+  ])('after %s shows its empty state: %s', async (_label, outcome, empty) => {
+    const { page } = await open({ getWallet: outcome });
+    await drawn(page);
+    expect(shows(page)).toEqual({ placeholders: false, empty });
+  });
+
+  it('sets amounts that leave the wallet apart from those that come in', async () => {
+    const { page } = await open({ getWallet: reply.ok({ status: true, data: history }) });
+    await drawn(page);
+    const kinds = [...page.querySelectorAll('.bv-wallet-amount')].map((line) =>
+      line.classList.contains('bv-wallet-amount--out') ? 'out' : 'in',
+    );
+    expect(kinds).toEqual(['in', 'out']);
+  });
+});

@@ -46,8 +46,8 @@ export class WalletPage extends Screen {
   @state() wallet: ServiceRecord[] = [];
   /** The history has not come yet: placeholder entries hold its place. */
   @state() waiting = true;
-  /** The history came back empty or refused. */
-  @state() none = false;
+  /** The history's reply has come (a failure is none): with no entry, the empty state shows. */
+  @state() answered = false;
   /** The balance as the service sends it; nothing until it arrives. */
   @state() totlalwallet: unknown;
   user_id = 0;
@@ -62,11 +62,11 @@ export class WalletPage extends Screen {
     await handleOutcome('silent', () => authProvider().getWallet(this.user_id), {
       refusal: () => {
         commonProvider().presentToast('No transaction history found');
-        this.none = this.wallet.length === 0;
+        this.answered = true;
       },
       success: (response) => {
         this.wallet = listOf(response.data);
-        this.none = this.wallet.length === 0;
+        this.answered = true;
       },
     });
     this.waiting = false;
@@ -87,7 +87,7 @@ export class WalletPage extends Screen {
         <bv-virtual-list .items=${this.wallet} .renderItem=${walletEntry}></bv-virtual-list>
         ${this.waiting ? skeleton('entry', 3) : nothing}
         ${
-          this.none
+          this.answered && this.wallet.length === 0
             ? emptyState({
                 picture: emptyWallet,
                 line: 'Payments and refunds will show here.',

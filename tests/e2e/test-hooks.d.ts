@@ -1,0 +1,7 @@
+import type { TestHooks } from '../../src/app/test-hooks';
+
+declare global {
+  interface Window {
+    bellvaneTest: TestHooks;
+  }
+}
