@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { standardHeader } from '../../app/header';
 import {
   defineBookingElements,
@@ -16,7 +15,6 @@ import type { SettimePage } from './settime-page';
 import './settime.css';
 
 defineBookingElements();
-defineFooter();
 
 /** A time chip's narrowest cell: two a line on a phone, more on a wider screen. */
 const CHIP_CELL_PX = 148;
@@ -54,7 +52,10 @@ function seatGroup(p: SettimePage, group: ServiceRecord) {
 
 /**
  * The chosen time and "next" stand in a footer at the bottom of the screen, after the slots in
- * the page's order, so that neither is reached by scrolling past every slot.
+ * the page's order, so that neither is reached by scrolling past every slot. A plain block under
+ * the content (the screen is a column): the toolkit's footer would bring its keyboard handling,
+ * which the screen has no field for, and split that code out of the tab screen's file into one
+ * more request before Home.
  */
 export function settimeView(p: SettimePage) {
   return html`${standardHeader()}
@@ -67,7 +68,7 @@ export function settimeView(p: SettimePage) {
       <ion-card><ion-card-content>${chosenServicesTable(p.services)}</ion-card-content></ion-card>
       <bv-virtual-list class="bv-seats" .items=${p.avlTime} .renderItem=${seatGroups(p)}></bv-virtual-list>
     </ion-content>
-    <ion-footer class="bv-settime-footer">
+    <div class="bv-settime-footer">
       ${
         p.show
           ? html`<ion-card class="bv-chosen">
@@ -78,5 +79,5 @@ export function settimeView(p: SettimePage) {
           : nothing
       }
       <ion-button expand="block" class="bv-next" @click=${() => void p.settime()}>next</ion-button>
-    </ion-footer>`;
+    </div>`;
 }
