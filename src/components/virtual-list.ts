@@ -511,20 +511,12 @@ export class VirtualList<T = unknown> extends LitElement {
           this.drawn.set(index, kept);
         }
         const { row } = kept;
-        if (lanes > 1) {
-          // Its cell: a lane's width across, at the lane's place (a translation by its own width).
-          return html`<div
-            class="bv-virtual-row"
-            role="listitem"
-            aria-posinset=${index + 1}
-            aria-setsize=${items.length}
-            data-index=${index}
-            style="width: ${100 / lanes}%; transform: translate(${lane * 100}%, ${y}px)"
-            ${ref(this.measure)}
-          >
-            ${row}
-          </div>`;
-        }
+        // In lanes a row is a cell a lane's width across, at its lane's place (a translation by
+        // its own width).
+        const place =
+          lanes > 1
+            ? `width: ${100 / lanes}%; transform: translate(${lane * 100}%, ${y}px)`
+            : `transform: translateY(${y}px)`;
         // Assistive technology hears each row's place in the whole list, not in the rows drawn.
         return html`<div
           class="bv-virtual-row"
@@ -532,7 +524,7 @@ export class VirtualList<T = unknown> extends LitElement {
           aria-posinset=${index + 1}
           aria-setsize=${items.length}
           data-index=${index}
-          style="transform: translateY(${y}px)"
+          style=${place}
           ${ref(this.measure)}
         >
           ${row}
